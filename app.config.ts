@@ -1,0 +1,60 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { register } from 'tsx/cjs/api';
+
+import type * as BuildSettingsModule from './config/build-settings';
+
+// Expo compiles this file alone; the shared TypeScript settings code it reads needs a loader.
+function loadBuildSettings() {
+  const unregister = register();
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const module: typeof BuildSettingsModule = require('./config/build-settings');
+    return module.loadBuildSettings();
+  } finally {
+    unregister();
+  }
+}
+
+// Only the stand-in profile talks plain HTTP, and only to loopback.
+const withLoopbackCleartext: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    const application = manifestConfig.modResults.manifest.application?.[0];
+    if (application) application.$['android:usesCleartextTraffic'] = 'true';
+    return manifestConfig;
+  });
+
+// Start, export and prebuild all evaluate this file, so a bad shop setting stops each of them
+// here with a message that names the setting.
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = loadBuildSettings();
+  const standIn = settings.profile === 'stand-in';
+  const expoConfig: ExpoConfig = {
+    ...config,
+    name: settings.appTitle,
+    slug: 'takeaway-app',
+    version: '1.0.0',
+    // The app's look is one light theme; native parts (alerts, pickers) follow it in dark mode too.
+    userInterfaceStyle: 'light',
+    icon: './assets/images/splash_icon.png',
+    assetBundlePatterns: ['assets/images/*'],
+    android: {
+      package: settings.androidAppId,
+    },
+    ios: {
+      bundleIdentifier: settings.iOSBundleId,
+      supportsTablet: true,
+      infoPlist: standIn ? { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } : {},
+    },
+    web: {
+      name: settings.appTitle,
+      shortName: settings.appTitle,
+    },
+    plugins: [
+      'expo-status-bar',
+      ['expo-localization', { supportedLocales: ['en-US'] }],
+    ],
+    extra: { settings },
+  };
+  return standIn ? withLoopbackCleartext(expoConfig) : expoConfig;
+};

@@ -1,0 +1,26 @@
+// What the replaced native modules answer. It lives on globalThis so that it outlasts
+// jest.resetModules(): screens are re-required per device, since expo-device reads its
+// constants once, when first imported.
+export interface FakeNative {
+  /** The ExpoDevice native module's constants. */
+  device: Record<string, unknown>;
+  /** NetInfo's native current state, or the error its query fails with. */
+  connection: { type: string; isConnected: boolean | null } | Error;
+}
+
+declare global {
+  var __fakeNative: FakeNative | undefined;
+}
+
+export function fakeNative(): FakeNative {
+  globalThis.__fakeNative ??= resetFakeNative();
+  return globalThis.__fakeNative;
+}
+
+export function resetFakeNative(): FakeNative {
+  globalThis.__fakeNative = {
+    device: { osVersion: null, platformApiLevel: null, manufacturer: null, modelName: null },
+    connection: { type: 'wifi', isConnected: true },
+  };
+  return globalThis.__fakeNative;
+}

@@ -1,0 +1,30 @@
+// The native side of the platform modules the app uses, replaced at each library's boundary.
+// The app config a stand-in build embeds.
+jest.mock('../node_modules/expo-constants/build/ExponentConstants', () => {
+  const { loadBuildSettings } = jest.requireActual('../config/build-settings');
+  const settings = loadBuildSettings({});
+  return { __esModule: true, default: { manifest: { name: settings.appTitle, extra: { settings } } } };
+});
+
+jest.mock('../node_modules/expo-device/build/ExpoDevice', () => ({
+  __esModule: true,
+  default: { ...jest.requireActual('./fake-native').fakeNative().device },
+}));
+
+jest.mock('../node_modules/@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => {
+  const { fakeNative: fake } = jest.requireActual('./fake-native');
+  return {
+    __esModule: true,
+    default: {
+      getCurrentState: jest.fn(async () => {
+        const { connection } = fake();
+        if (connection instanceof Error) throw connection;
+        // A definite answer, so NetInfo does not go probing the internet itself.
+        return { ...connection, isInternetReachable: connection.isConnected === true, details: null };
+      }),
+      configure: jest.fn(),
+      addListener: jest.fn(),
+      removeListeners: jest.fn(),
+    },
+  };
+});

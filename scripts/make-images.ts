@@ -1,0 +1,503 @@
+// Draws the app's pictures from code so they can be regenerated and reviewed as source.
+// Run: npx tsx scripts/make-images.ts
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const root = join(__dirname, '..');
+
+type RGB = readonly [number, number, number];
+type Sdf = (x: number, y: number) => number;
+type Paint = RGB | ((x: number, y: number) => RGB);
+
+function hex(value: string): RGB {
+  const n = parseInt(value.replace('#', ''), 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function mix(a: RGB, b: RGB, t: number): RGB {
+  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t];
+}
+
+const clamp01 = (v: number) => (v < 0 ? 0 : v > 1 ? 1 : v);
+const smooth = (t: number) => t * t * (3 - 2 * t);
+
+// ---- Shapes as signed distances (negative inside, in pixels), so edges get analytic coverage.
+
+const circle =
+  (cx: number, cy: number, r: number): Sdf =>
+  (x, y) =>
+    Math.hypot(x - cx, y - cy) - r;
+
+function roundedBox(cx: number, cy: number, hw: number, hh: number, r: number): Sdf {
+  return (x, y) => {
+    const qx = Math.abs(x - cx) - hw + r;
+    const qy = Math.abs(y - cy) - hh + r;
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  };
+}
+
+function segmentDistance(x: number, y: number, ax: number, ay: number, bx: number, by: number) {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = clamp01(((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy));
+  return Math.hypot(x - ax - dx * t, y - ay - dy * t);
+}
+
+// A round-capped stroke along a path of points.
+function stroke(points: readonly (readonly [number, number])[], width: number): Sdf {
+  return (x, y) => {
+    let best = Infinity;
+    for (let i = 1; i < points.length; i++) {
+      const a = points[i - 1]!;
+      const b = points[i]!;
+      best = Math.min(best, segmentDistance(x, y, a[0], a[1], b[0], b[1]));
+    }
+    return best - width / 2;
+  };
+}
+
+const union =
+  (...shapes: Sdf[]): Sdf =>
+  (x, y) =>
+    Math.min(...shapes.map((s) => s(x, y)));
+const intersect =
+  (a: Sdf, b: Sdf): Sdf =>
+  (x, y) =>
+    Math.max(a(x, y), b(x, y));
+const subtract =
+  (a: Sdf, b: Sdf): Sdf =>
+  (x, y) =>
+    Math.max(a(x, y), -b(x, y));
+const outline =
+  (shape: Sdf, width: number): Sdf =>
+  (x, y) =>
+    Math.abs(shape(x, y)) - width / 2;
+const below =
+  (edge: number): Sdf =>
+  (_x, y) =>
+    edge - y;
+const above =
+  (edge: number): Sdf =>
+  (_x, y) =>
+    y - edge;
+
+const BAYER = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+
+// ---- Raster with premultiplied float RGBA; "over" compositing keeps overlapping edges clean.
+
+class Canvas {
+  readonly px: Float64Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.px = new Float64Array(width * height * 4);
+  }
+
+  // Box limits the work to where the shape can be; the spinner and steam strokes are costly.
+  fill(
+    shape: Sdf,
+    paint: Paint,
+    opacity = 1,
+    box: readonly [number, number, number, number] = [0, 0, this.width, this.height],
+  ) {
+    const x0 = Math.max(0, Math.floor(box[0]));
+    const y0 = Math.max(0, Math.floor(box[1]));
+    const x1 = Math.min(this.width, Math.ceil(box[2]));
+    const y1 = Math.min(this.height, Math.ceil(box[3]));
+    for (let y = y0; y < y1; y++) {
+      for (let x = x0; x < x1; x++) {
+        const cx = x + 0.5;
+        const cy = y + 0.5;
+        const a = clamp01(0.5 - shape(cx, cy)) * opacity;
+        if (a <= 0) continue;
+        const c = typeof paint === 'function' ? paint(cx, cy) : paint;
+        const i = (y * this.width + x) * 4;
+        const keep = 1 - a;
+        this.px[i] = (c[0] / 255) * a + this.px[i]! * keep;
+        this.px[i + 1] = (c[1] / 255) * a + this.px[i + 1]! * keep;
+        this.px[i + 2] = (c[2] / 255) * a + this.px[i + 2]! * keep;
+        this.px[i + 3] = a + this.px[i + 3]! * keep;
+      }
+    }
+  }
+
+  paintAll(paint: (x: number, y: number) => RGB) {
+    this.fill(() => -1, paint);
+  }
+
+  // Ordered dither hides 8-bit banding in long, shallow gradients; being periodic, it still
+  // compresses well.
+  toBytes(channels: 3 | 4, dither = false): Uint8Array {
+    const out = new Uint8Array(this.width * this.height * channels);
+    for (let p = 0; p < this.width * this.height; p++) {
+      const a = this.px[p * 4 + 3]!;
+      const x = p % this.width;
+      const y = (p - x) / this.width;
+      const offset = dither ? (BAYER[(y % 4) * 4 + (x % 4)]! + 0.5) / 16 - 0.5 : 0;
+      for (let c = 0; c < 3; c++) {
+        const v = a > 0 ? this.px[p * 4 + c]! / a : 0;
+        out[p * channels + c] = Math.round(clamp01(v) * 255 + offset);
+      }
+      if (channels === 4) out[p * 4 + 3] = Math.round(clamp01(a) * 255);
+    }
+    return out;
+  }
+}
+
+// ---- PNG
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array) {
+  let c = 0xffffffff;
+  for (const b of bytes) c = crcTable[(c ^ b) & 255]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array) {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function paeth(a: number, b: number, c: number) {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+// Per-row filter choice by smallest absolute sum: the usual heuristic, and it keeps the
+// gradients of the landing picture small.
+function encodePng(width: number, height: number, channels: 3 | 4, pixels: Uint8Array) {
+  const stride = width * channels;
+  const raw = Buffer.alloc((stride + 1) * height);
+  const zero = new Uint8Array(stride);
+  const candidate = new Uint8Array(stride);
+  for (let y = 0; y < height; y++) {
+    const row = pixels.subarray(y * stride, (y + 1) * stride);
+    const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : zero;
+    let bestFilter = 0;
+    let bestScore = Infinity;
+    let best = new Uint8Array(stride);
+    for (let filter = 0; filter < 5; filter++) {
+      let score = 0;
+      for (let i = 0; i < stride; i++) {
+        const left = i >= channels ? row[i - channels]! : 0;
+        const up = prev[i]!;
+        const upLeft = i >= channels ? prev[i - channels]! : 0;
+        const predicted =
+          filter === 0
+            ? 0
+            : filter === 1
+              ? left
+              : filter === 2
+                ? up
+                : filter === 3
+                  ? (left + up) >> 1
+                  : paeth(left, up, upLeft);
+        const v = (row[i]! - predicted) & 255;
+        candidate[i] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < bestScore) {
+        bestScore = score;
+        bestFilter = filter;
+        best = candidate.slice();
+      }
+    }
+    const at = y * (stride + 1);
+    raw[at] = bestFilter;
+    raw.set(best, at + 1);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = channels === 4 ? 6 : 2;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
+    pngChunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+// ---- GIF (one global palette, full frames, LZW at 8 bits)
+
+function lzw(indices: Uint8Array): Uint8Array {
+  const minCodeSize = 8;
+  const clearCode = 1 << minCodeSize;
+  const endCode = clearCode + 1;
+  const out: number[] = [];
+  let bitBuffer = 0;
+  let bitCount = 0;
+  let codeSize = minCodeSize + 1;
+  let nextCode = endCode + 1;
+  let table = new Map<number, number>();
+  const emit = (code: number) => {
+    bitBuffer |= code << bitCount;
+    bitCount += codeSize;
+    while (bitCount >= 8) {
+      out.push(bitBuffer & 255);
+      bitBuffer >>>= 8;
+      bitCount -= 8;
+    }
+  };
+  emit(clearCode);
+  let prefix = indices[0]!;
+  for (let i = 1; i < indices.length; i++) {
+    const k = indices[i]!;
+    const key = (prefix << 8) | k;
+    const known = table.get(key);
+    if (known !== undefined) {
+      prefix = known;
+      continue;
+    }
+    emit(prefix);
+    if (nextCode === 4096) {
+      // Table full: start over rather than keep a stale dictionary.
+      emit(clearCode);
+      table = new Map();
+      nextCode = endCode + 1;
+      codeSize = minCodeSize + 1;
+    } else {
+      // Decoders widen codes as soon as the next free code needs another bit.
+      if (nextCode >= 1 << codeSize) codeSize++;
+      table.set(key, nextCode++);
+    }
+    prefix = k;
+  }
+  emit(prefix);
+  emit(endCode);
+  if (bitCount > 0) out.push(bitBuffer & 255);
+  return Uint8Array.from(out);
+}
+
+function encodeGif(
+  width: number,
+  height: number,
+  palette: readonly RGB[],
+  frames: readonly Uint8Array[],
+  delayCs: number,
+) {
+  const bytes: number[] = [];
+  const u16 = (v: number) => bytes.push(v & 255, (v >> 8) & 255);
+  bytes.push(...Buffer.from('GIF89a', 'latin1'));
+  u16(width);
+  u16(height);
+  bytes.push(0xf7, 0, 0); // global 256-colour table
+  for (let i = 0; i < 256; i++) {
+    const c = palette[i] ?? ([0, 0, 0] as const);
+    bytes.push(Math.round(c[0]), Math.round(c[1]), Math.round(c[2]));
+  }
+  // Loop forever.
+  bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'latin1'), 0x03, 0x01, 0, 0, 0);
+  for (const frame of frames) {
+    // Frames are whole pictures, so each simply stays until the next one replaces it.
+    bytes.push(0x21, 0xf9, 0x04, 0x04);
+    u16(delayCs);
+    bytes.push(0, 0);
+    bytes.push(0x2c);
+    u16(0);
+    u16(0);
+    u16(width);
+    u16(height);
+    bytes.push(0);
+    bytes.push(8);
+    const data = lzw(frame);
+    for (let i = 0; i < data.length; i += 255) {
+      const block = data.subarray(i, i + 255);
+      bytes.push(block.length, ...block);
+    }
+    bytes.push(0);
+  }
+  bytes.push(0x3b);
+  return Buffer.from(bytes);
+}
+
+// ---- Pictures
+
+const RED = hex('#F44336');
+const WHITE: RGB = [255, 255, 255];
+
+function splashIcon() {
+  const size = 600;
+  const c = size / 2;
+  const canvas = new Canvas(size, size);
+
+  // A slight top-to-bottom shade makes the flat badge read as a disc, even at icon size.
+  const badgeTop = hex('#F6564A');
+  const badgeBottom = hex('#E53935');
+  const badgeR = 255;
+  canvas.fill(circle(c, c, badgeR), (_x, y) => mix(badgeTop, badgeBottom, clamp01((y - 45) / 510)));
+  canvas.fill(outline(circle(c, c, badgeR - 24), 5), WHITE, 0.28);
+
+  // Bowl: a half disc under a rounded rim, standing on a foot.
+  const rimY = 330;
+  const body = intersect(circle(c, rimY, 142), below(rimY));
+  const rim = roundedBox(c, rimY, 168, 14, 14);
+  const foot = roundedBox(c, rimY + 142, 54, 12, 9);
+  canvas.fill(union(body, rim, foot), WHITE);
+  // A red band across the bowl gives it a painted-china look and shows it is round.
+  canvas.fill(intersect(body, intersect(below(rimY + 44), above(rimY + 58))), badgeBottom);
+
+  // Steam: three soft waves, the middle one tallest.
+  const steam = (x: number, bottom: number, top: number, phase: number) => {
+    const points: [number, number][] = [];
+    const steps = 48;
+    for (let i = 0; i <= steps; i++) {
+      const t = i / steps;
+      points.push([x + 13 * Math.sin(phase + t * Math.PI * 2), bottom + (top - bottom) * t]);
+    }
+    canvas.fill(stroke(points, 19), WHITE, 1, [x - 30, top - 15, x + 30, bottom + 15]);
+  };
+  steam(c - 62, rimY - 42, 178, 0);
+  steam(c, rimY - 42, 150, Math.PI);
+  steam(c + 62, rimY - 42, 178, 0);
+
+  return encodePng(size, size, 4, canvas.toBytes(4));
+}
+
+function landingImage() {
+  const width = 1080;
+  const height = 1920;
+  const canvas = new Canvas(width, height);
+
+  // Deeper warm tone at the top for the white logo card, cream at the bottom for the red button.
+  const stops: [number, RGB][] = [
+    [0, hex('#E8643C')],
+    [0.45, hex('#F59A5C')],
+    [0.8, hex('#FCD9AE')],
+    [1, hex('#FFF0DC')],
+  ];
+  const gradient = (t: number): RGB => {
+    for (let i = 1; i < stops.length; i++) {
+      const [t1, c1] = stops[i]!;
+      const [t0, c0] = stops[i - 1]!;
+      if (t <= t1) return mix(c0, c1, smooth((t - t0) / (t1 - t0)));
+    }
+    return stops[stops.length - 1]![1];
+  };
+  canvas.paintAll((_x, y) => gradient(y / height));
+
+  // Large soft circles, a quiet texture that survives cover-cropping on any phone shape.
+  canvas.fill(circle(width * 0.92, height * 0.1, 330), WHITE, 0.07);
+  canvas.fill(circle(width * 0.05, height * 0.34, 260), WHITE, 0.06);
+  canvas.fill(outline(circle(width * 0.92, height * 0.1, 420), 24), WHITE, 0.05);
+
+  // Gentle waves rising from the bottom.
+  const wave =
+    (base: number, amp: number, periods: number, phase: number): Sdf =>
+    (x, y) =>
+      base + amp * Math.sin(phase + (x / width) * Math.PI * 2 * periods) - y;
+  canvas.fill(wave(height * 0.7, 36, 1.1, 0.6), WHITE, 0.12, [0, height * 0.6, width, height]);
+  canvas.fill(wave(height * 0.78, 30, 0.9, 2.2), WHITE, 0.14, [0, height * 0.7, width, height]);
+  canvas.fill(wave(height * 0.87, 24, 1.3, 4.0), WHITE, 0.16, [0, height * 0.8, width, height]);
+
+  return encodePng(width, height, 3, canvas.toBytes(3, true));
+}
+
+function loadingGif() {
+  const size = 200;
+  const frameCount = 12;
+  const dotCount = 12;
+  // Every colour lies between white and red, so one palette ramp holds each blend exactly.
+  const palette = Array.from({ length: 256 }, (_, i) => mix(WHITE, RED, i / 255));
+  const frames: Uint8Array[] = [];
+  for (let f = 0; f < frameCount; f++) {
+    const canvas = new Canvas(size, size);
+    canvas.paintAll(() => WHITE);
+    for (let d = 0; d < dotCount; d++) {
+      // Dot 0 leads; the tail fades and shrinks behind it.
+      const age = (d + dotCount - f) % dotCount;
+      const angle = ((f - age) / dotCount) * Math.PI * 2 - Math.PI / 2;
+      const x = size / 2 + 66 * Math.cos(angle);
+      const y = size / 2 + 66 * Math.sin(angle);
+      const fade = 1 - age / dotCount;
+      const r = 7 + 7 * fade;
+      canvas.fill(circle(x, y, r), RED, 0.22 + 0.78 * fade, [x - 16, y - 16, x + 16, y + 16]);
+    }
+    const rgb = canvas.toBytes(3);
+    const indices = new Uint8Array(size * size);
+    for (let p = 0; p < indices.length; p++) {
+      // Green drops from 255 to red's 67 along the ramp, so it alone locates the blend.
+      const t = (255 - rgb[p * 3 + 1]!) / (255 - RED[1]);
+      indices[p] = Math.round(clamp01(t) * 255);
+    }
+    frames.push(indices);
+  }
+  return encodeGif(size, size, palette, frames, 8);
+}
+
+function standInLogo() {
+  const width = 400;
+  const height = 300;
+  const canvas = new Canvas(width, height);
+  const ink = hex('#3E2723');
+
+  // A setting sun over a horizon, cut by widening bands.
+  const sunTop = hex('#FFB300');
+  const sunBottom = hex('#E8501E');
+  const sunY = 112;
+  const sunR = 84;
+  const horizon = sunY + 56;
+  let sun = intersect(circle(200, sunY, sunR), above(horizon));
+  const bands: [number, number][] = [
+    [sunY + 2, 5],
+    [sunY + 18, 7],
+    [sunY + 36, 9],
+  ];
+  for (const [y, h] of bands) sun = subtract(sun, roundedBox(200, y + h / 2, 200, h / 2, 0));
+  canvas.fill(sun, (_x, y) => mix(sunTop, sunBottom, clamp01((y - (sunY - sunR)) / (sunR + 56))));
+  canvas.fill(stroke([[96, horizon + 12], [304, horizon + 12]], 8), ink);
+
+  // Wordmark from round-capped strokes; no font needed.
+  const top = 206;
+  const bottom = 266;
+  const mid = (top + bottom) / 2;
+  const w = 46;
+  const gap = 24;
+  const weight = 13;
+  const left = (width - (5 * w + 4 * gap)) / 2;
+  const x = (i: number) => left + i * (w + gap);
+  const letters: Sdf[] = [
+    stroke([[x(0), top], [x(0) + w / 2, bottom], [x(0) + w, top]], weight),
+    union(
+      stroke([[x(1) + w, top], [x(1), top], [x(1), bottom], [x(1) + w, bottom]], weight),
+      stroke([[x(1), mid], [x(1) + w * 0.78, mid]], weight),
+    ),
+    stroke([[x(2), top], [x(2), bottom], [x(2) + w, bottom]], weight),
+    union(
+      stroke([[x(3), top], [x(3) + w, top]], weight),
+      stroke([[x(3) + w / 2, top], [x(3) + w / 2, bottom]], weight),
+    ),
+    outline(roundedBox(x(4) + w / 2, mid, w / 2, (bottom - top) / 2, w / 2), weight),
+  ];
+  canvas.fill(union(...letters), ink, 1, [0, top - 20, width, bottom + 20]);
+
+  return encodePng(width, height, 4, canvas.toBytes(4));
+}
+
+function write(relative: string, bytes: Uint8Array) {
+  const path = join(root, relative);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  console.log(`${relative}: ${bytes.length} bytes`);
+}
+
+write('assets/images/splash_icon.png', splashIcon());
+write('assets/images/landingimage.png', landingImage());
+write('assets/images/menuloading_icon.gif', loadingGif());
+write('stand-in/assets/logo.png', standInLogo());

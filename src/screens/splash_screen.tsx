@@ -1,0 +1,110 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PendingResult } from '../components/PendingResult';
+import type { LogoResponse } from '../models/LogoResponse';
+import type { RootStackParamList } from '../navigation/routes';
+import { getAndroidDetails, getIosDetails, isAndroid, isIOS } from '../platform/device';
+import { deviceLog } from '../platform/log';
+import { startUnawaited } from '../platform/unawaited';
+import { requestShopDetails } from '../services/shop_details';
+import { images, shopCode, shopDetailsHost } from '../settings';
+import { checkInternetConnectivity } from '../utils/utils';
+
+const HAND_OVER_MS = 4000;
+
+/** The shop-details request for this build's shop. */
+export function fetchLogo(): Promise<LogoResponse> {
+  return requestShopDetails(shopDetailsHost, shopCode);
+}
+
+/** What the splash learns while it shows. The texts change without a redraw: none is on screen. */
+interface SplashState {
+  logoFuture: Promise<LogoResponse> | null;
+  logoUrl: string;
+  osVersion: string;
+  os: string;
+}
+
+async function initPlatformState(state: SplashState): Promise<void> {
+  try {
+    if (isAndroid()) {
+      const android = await getAndroidDetails();
+      state.osVersion = android.release;
+      state.os = 'android';
+      deviceLog(
+        `Android ${android.release} (SDK ${android.sdkInt}), ${android.manufacturer} ${android.model}`,
+      );
+    }
+    if (isIOS()) {
+      const ios = await getIosDetails();
+      state.osVersion = ios.systemVersion;
+      state.os = 'ios';
+      deviceLog(`${ios.systemName} ${ios.systemVersion}, ${ios.name} ${ios.model}`);
+    }
+  } catch {
+    // Without device details the landing screen simply gets empty texts; nothing to tell the user.
+  }
+}
+
+export function Splash() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const stateRef = useRef<SplashState>({ logoFuture: null, logoUrl: '', osVersion: '', os: '' });
+  const [logoFuture, setLogoFuture] = useState<Promise<LogoResponse> | null>(null);
+
+  const navigationPage = useEffectEvent(() => {
+    const { os, osVersion, logoUrl } = stateRef.current;
+    // The texts as they stand now; answers arriving later never reach the landing screen.
+    navigation.push('Unsplash', { os, osVersion, logoUrl });
+  });
+
+  // Start-up: once, when the screen is first inserted. Rebuilds and coming back repeat nothing.
+  useEffect(() => {
+    const state = stateRef.current;
+    let inTree = true;
+    startUnawaited(checkInternetConnectivity);
+    state.logoFuture = fetchLogo();
+    // The result area reports a failure; keep it from also surfacing as an unhandled rejection.
+    state.logoFuture.catch(() => undefined);
+    setLogoFuture(state.logoFuture);
+    setTimeout(() => inTree && navigationPage(), HAND_OVER_MS);
+    void initPlatformState(state);
+    return () => {
+      inTree = false;
+    };
+  }, []);
+
+  const _LoadLogo = (response: LogoResponse) => {
+    const logo = response.restDetails?.logo;
+    if (logo !== undefined) stateRef.current.logoUrl = logo;
+    return <View style={styles.emptyBox} />;
+  };
+
+  return (
+    <SafeAreaView style={styles.screen}>
+      <View style={styles.group}>
+        <Image source={images.splashIcon} style={styles.icon} accessibilityLabel="Splash icon" />
+        {logoFuture === null ? (
+          <View style={styles.emptyBox} />
+        ) : (
+          <PendingResult
+            pending={logoFuture}
+            whilePending={() => <View style={styles.emptyBox} />}
+            onValue={_LoadLogo}
+            onError={(error) => <Text>{String(error)}</Text>}
+          />
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  group: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 150, height: 150 },
+  emptyBox: { width: 0, height: 0 },
+});

@@ -1,0 +1,92 @@
+// `npm run stand-in [-- --scenario NAME]`: runs the stand-in of the shop's services on the one
+// address the stand-in build calls, until Ctrl-C.
+import { loadBuildSettings } from '../config/build-settings';
+import { STAND_IN_HOSTNAME, STAND_IN_PORT } from '../config/stand-in';
+import {
+  DEFAULT_SCENARIO,
+  PATHS,
+  SCENARIO_NAMES,
+  isScenarioName,
+  unknownScenarioMessage,
+} from './scenarios';
+import { startStandIn, type StandIn } from './server';
+
+const USAGE = 'Usage: npm run stand-in [-- --scenario NAME]';
+
+function stop(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+function scenarioArgument(args: string[]): string | undefined {
+  let scenario: string | undefined;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--scenario') {
+      scenario = args[++i];
+      if (scenario === undefined) stop(`--scenario needs a name. ${USAGE}`);
+    } else if (arg.startsWith('--scenario=')) {
+      scenario = arg.slice('--scenario='.length);
+    } else if (arg === '--help' || arg === '-h') {
+      console.log(`${USAGE}  (or STAND_IN_SCENARIO=NAME); scenarios: ${SCENARIO_NAMES.join(', ')}`);
+      process.exit(0);
+    } else {
+      stop(`Unknown argument ${JSON.stringify(arg)}. ${USAGE}`);
+    }
+  }
+  return scenario;
+}
+
+async function main(): Promise<void> {
+  const requested =
+    scenarioArgument(process.argv.slice(2)) ||
+    process.env.STAND_IN_SCENARIO?.trim() ||
+    DEFAULT_SCENARIO;
+  if (!isScenarioName(requested)) stop(unknownScenarioMessage(requested));
+
+  let shopCode: string;
+  try {
+    shopCode = loadBuildSettings().shopCode;
+  } catch (error) {
+    stop(`Cannot read the shop's settings: ${(error as Error).message}`);
+  }
+
+  let standIn: StandIn;
+  try {
+    standIn = await startStandIn({
+      port: STAND_IN_PORT,
+      host: STAND_IN_HOSTNAME,
+      shopCode,
+      scenario: requested,
+      log: (line) => console.log(line),
+    });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    stop(
+      code === 'EADDRINUSE'
+        ? `${STAND_IN_HOSTNAME}:${STAND_IN_PORT} is already in use (is another stand-in running?).`
+        : `The stand-in could not start: ${(error as Error).message}`,
+    );
+  }
+
+  console.log(
+    `Stand-in for shop ${shopCode} at ${standIn.url}, scenario "${standIn.scenario}"; ` +
+      `switch with: curl -X POST '${standIn.url}${PATHS.scenario}?name=slow' ` +
+      `(scenarios: ${SCENARIO_NAMES.join(', ')})`,
+  );
+
+  const shutDown = () => {
+    process.off('SIGINT', shutDown);
+    process.off('SIGTERM', shutDown);
+    // A second Ctrl-C while closing means "now".
+    process.once('SIGINT', () => process.exit(130));
+    standIn.close().then(
+      () => console.log('Stand-in stopped.'),
+      (error: unknown) => stop(`The stand-in did not close cleanly: ${String(error)}`),
+    );
+  };
+  process.on('SIGINT', shutDown);
+  process.on('SIGTERM', shutDown);
+}
+
+void main();
