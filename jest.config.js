@@ -8,6 +8,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup-native.ts'],
+      // React's scheduler and the test library settle work through these; only timers are faked.
+      fakeTimers: { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] },
     },
     {
       displayName: 'node',

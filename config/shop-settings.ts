@@ -38,12 +38,19 @@ const SHOP_CODE = /^[A-Z]{6}$/;
 const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
 
+const NUMERIC_LABEL = /^(?:\d+|0x[0-9a-f]*)$/i;
+
 /** A DNS host name or an IPv4 address, with nothing else: no scheme, port, path or spaces. */
 export function isBareHostName(host: string): boolean {
   if (host.length === 0 || host.length > 253) return false;
-  const ipv4 = IPV4.exec(host);
-  if (ipv4) return ipv4.slice(1).every((part) => Number(part) <= 255);
-  return host.split('.').every((label) => HOST_LABEL.test(label));
+  const labels = host.split('.');
+  // URL parsers read a name ending in a number as an IPv4 address in any of its short forms
+  // ("127.1", "0x7f.0.0.1", "2130706433"); only the plain dotted form is accepted here.
+  if (NUMERIC_LABEL.test(labels[labels.length - 1]!)) {
+    const ipv4 = IPV4.exec(host);
+    return ipv4 !== null && ipv4.slice(1).every((part) => /^(?:0|[1-9]\d{0,2})$/.test(part) && Number(part) <= 255);
+  }
+  return labels.every((label) => HOST_LABEL.test(label));
 }
 
 /** The host part of a `host` or `host:port` setting, lower-cased. */

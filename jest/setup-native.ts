@@ -28,3 +28,9 @@ jest.mock('../node_modules/@react-native-community/netinfo/lib/commonjs/internal
     },
   };
 });
+
+// Safe-area insets come from the native side; the library ships its own stand-in for tests.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);

@@ -12,7 +12,7 @@ export class FormatError extends Error {
 type Charset = 'utf-8' | 'latin1' | 'us-ascii';
 
 // Names and aliases from the IANA character-set registry, lower-cased.
-const CHARSETS: Record<string, Charset> = {
+const CHARSETS = new Map<string, Charset>(Object.entries({
   'utf-8': 'utf-8',
   csutf8: 'utf-8',
   'iso_8859-1:1987': 'latin1',
@@ -34,7 +34,7 @@ const CHARSETS: Record<string, Charset> = {
   ibm367: 'us-ascii',
   cp367: 'us-ascii',
   csascii: 'us-ascii',
-};
+} satisfies Record<string, Charset>));
 
 function isJsonType(type: string): boolean {
   return type === 'application/json' || type.endsWith('+json');
@@ -56,7 +56,7 @@ export function charsetFor(contentType: string | null): Charset {
     // JSON is UTF-8 by its own standard; reading it as Latin-1 would garble every non-ASCII text.
     return isJsonType(mediaType.type) ? 'utf-8' : 'latin1';
   }
-  return CHARSETS[charset.toLowerCase()] ?? 'latin1';
+  return CHARSETS.get(charset.toLowerCase()) ?? 'latin1';
 }
 
 // Every byte is one character: the web's TextDecoder maps these labels to windows-1252 instead.
