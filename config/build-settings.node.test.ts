@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { loadBuildSettings } from './build-settings';
 import { SettingsError, type ShopSettings } from './shop-settings';
+import { thrownBy } from '../jest/thrown-by';
 
 const ROOT = path.join(__dirname, '..');
 const STAND_IN = '127.0.0.1:8642';
@@ -30,15 +31,6 @@ function writeTestShop(text: string) {
 
 beforeAll(() => fs.mkdirSync(TEST_SHOP_DIR, { recursive: true }));
 afterAll(() => fs.rmSync(TEST_SHOP_DIR, { recursive: true, force: true }));
-
-function thrownBy(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a SettingsError, but nothing was thrown');
-}
 
 describe('loadBuildSettings', () => {
   it.each([

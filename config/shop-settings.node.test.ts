@@ -9,6 +9,7 @@ import {
   type Profile,
   type ShopSettings,
 } from './shop-settings';
+import { thrownBy } from '../jest/thrown-by';
 
 const SOURCE = 'shops/test/shop.json';
 const STAND_IN = '127.0.0.1:8642';
@@ -33,15 +34,6 @@ function withSetting(base: ShopSettings, name: Name, value: unknown): Record<str
   if (value === undefined) delete raw[name];
   else raw[name] = value;
   return raw;
-}
-
-function thrownBy(run: () => unknown): Error {
-  try {
-    run();
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error('expected a SettingsError, but nothing was thrown');
 }
 
 describe('validateSettings', () => {

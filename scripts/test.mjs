@@ -1,21 +1,41 @@
 // `npm test`: lint, the TypeScript check and every jest project, in that order.
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { ensureDependencies } from './ensure-deps.mjs';
 
 ensureDependencies();
 
+const reportDir = mkdtempSync(path.join(tmpdir(), 'jest-report-'));
+const report = path.join(reportDir, 'report.json');
+
 const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['types', 'npx', ['tsc', '--noEmit', '-p', '.']],
-  ['jest', 'npx', ['jest', ...(process.env.CI ? ['--ci'] : []), ...process.argv.slice(2)]],
+  ['jest', 'npx', ['jest', '--json', `--outputFile=${report}`, ...(process.env.CI ? ['--ci'] : []),
+    ...process.argv.slice(2)]],
 ];
+
+// One plain closing line with jest's totals, for whoever reads only the end of the log.
+function printTotals() {
+  try {
+    const { numPassedTests, numFailedTests, numPendingTests } = JSON.parse(readFileSync(report, 'utf8'));
+    console.log(`\ntests: ${numPassedTests} passed, ${numFailedTests} failed, ${numPendingTests} skipped`);
+  } catch {
+    // jest wrote no report: it failed before running anything, and said why.
+  }
+}
 
 for (const [name, command, args] of steps) {
   console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { stdio: 'inherit' });
+  if (name === 'jest') printTotals();
   if (result.status !== 0) {
+    rmSync(reportDir, { recursive: true, force: true });
     console.error(`\n${name} failed.`);
     process.exit(result.status ?? 1);
   }
 }
+rmSync(reportDir, { recursive: true, force: true });
