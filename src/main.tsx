@@ -1,12 +1,16 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from './navigation/routes';
-import { LandingPlaceholder } from './screens/landing_placeholder';
+import { Unsplash } from './screens/landing_screen';
+import { WebViewContainer } from './screens/single_webview';
 import { Splash } from './screens/splash_screen';
 import { appTitle } from './settings';
 import { appTheme } from './theme';
@@ -15,6 +19,16 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root stack, for what acts above whatever screen is showing. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type PageProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
+
+const LandingPage = ({ route }: PageProps<'Unsplash'>) => <Unsplash {...route.params} />;
+const OrderingPage = ({ route }: PageProps<'WebViewContainer'>) => (
+  <WebViewContainer orderingUrl={route.params.orderingUrl} />
+);
 
 // Without a formatter the web page's title would be the route's name.
 const documentTitle = { formatter: () => appTitle };
@@ -27,7 +41,12 @@ export function MyApp() {
           <StatusBar style="dark" />
           <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="Unsplash" component={LandingPlaceholder} />
+            <Stack.Screen name="Unsplash" component={LandingPage} />
+            <Stack.Screen
+              name="WebViewContainer"
+              component={OrderingPage}
+              options={{ gestureEnabled: false }}
+            />
           </Stack.Navigator>
         </NavigationContainer>
       </RootSiblingParent>

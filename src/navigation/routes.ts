@@ -9,4 +9,5 @@ export type HandOverTexts = {
 export type RootStackParamList = {
   Splash: undefined;
   Unsplash: HandOverTexts;
+  WebViewContainer: { orderingUrl: string };
 };

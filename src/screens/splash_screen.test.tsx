@@ -65,7 +65,11 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const handedOver = (screen: Rtl['screen']) => screen.queryByText(/^os:/) !== null;
+/** The page on top of the stack, and what it was opened with. */
+function topPage() {
+  return require('../main').navigationRef.getCurrentRoute() as { name: string; params?: object };
+}
+const handedOver = () => topPage().name === 'Unsplash';
 
 describe('Splash', () => {
   it('asks for the shop details once, with the shop code', () => {
@@ -85,12 +89,10 @@ describe('Splash', () => {
       const { screen, service, log, advance } = startApp({ platform, native });
       service.reply(200);
       await advance(3999);
-      expect(handedOver(screen)).toBe(false);
+      expect(handedOver()).toBe(false);
       screen.getByLabelText('Splash icon');
       await advance(1);
-      screen.getByText(`os: ${os}`);
-      screen.getByText(`osVersion: ${osVersion}`);
-      screen.getByText(`logoUrl: ${LOGO}`);
+      expect(topPage()).toMatchObject({ name: 'Unsplash', params: { os, osVersion, logoUrl: LOGO } });
       expect(log.mock.calls).toEqual([[logLine]]);
     },
   );
@@ -103,9 +105,7 @@ describe('Splash', () => {
     await advance(4000);
     service.reply(200);
     await advance(100);
-    screen.getByText('os:');
-    screen.getByText('osVersion:');
-    screen.getByText('logoUrl:');
+    expect(topPage()).toMatchObject({ name: 'Unsplash', params: { os: '', osVersion: '', logoUrl: '' } });
     expect(log).not.toHaveBeenCalled();
   });
 
@@ -122,7 +122,7 @@ describe('Splash', () => {
     if (text === null) expect(screen.queryByText(/Exception|Error/)).toBeNull();
     else screen.getByText(text);
     await advance(3990);
-    screen.getByText('logoUrl:');
+    expect(topPage()).toMatchObject({ name: 'Unsplash', params: { logoUrl: '' } });
   });
 
   it("warns with Android's own short toast when the device is offline", async () => {
@@ -160,14 +160,16 @@ describe('Splash', () => {
     });
     service.reply(404);
     await advance(4000);
-    expect(handedOver(screen)).toBe(true);
+    expect(handedOver()).toBe(true);
+    // The splash's notice and the landing page's own.
+    expect(toastAndroid).toHaveBeenCalledTimes(2);
     const { CommonActions } = require('@react-navigation/native');
     const { navigationRef } = require('../main');
     rtl.act(() => navigationRef.dispatch(CommonActions.goBack()));
     await advance(20000);
-    expect(handedOver(screen)).toBe(false);
+    expect(handedOver()).toBe(false);
     screen.getByText('Exception: Failed to load Logo');
     expect(service.fetch).toHaveBeenCalledTimes(1);
-    expect(toastAndroid).toHaveBeenCalledTimes(1);
+    expect(toastAndroid).toHaveBeenCalledTimes(2);
   });
 });

@@ -28,3 +28,8 @@ export async function requestShopDetails(host: string, shopCode: string): Promis
   }
   return LogoResponse.fromJson(parseJson(await answer.text()));
 }
+
+/** The logo address as the service writes it, with its slashes as "&#47;", made fetchable. */
+export function cleanLogoUrl(logoUrl: string): string {
+  return logoUrl.replaceAll('&#47;', '/');
+}

@@ -1,0 +1,133 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation, useTheme } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Image } from 'expo-image';
+import { useEffect, useRef } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { HandOverTexts, RootStackParamList } from '../navigation/routes';
+import { startUnawaited } from '../platform/unawaited';
+import { orderingAddress, orderingBaseUrlFor } from '../services/ordering_site';
+import { cleanLogoUrl } from '../services/shop_details';
+import { images, orderingSiteHost, shopCode } from '../settings';
+import { checkInternetConnectivity } from '../utils/utils';
+
+const ORDER_DELAY_MS = 1000;
+// Where the toolkit puts a floating action button: this far from the right and bottom edges.
+const FAB_MARGIN = 16;
+
+const orderingBaseUrl = orderingBaseUrlFor(orderingSiteHost);
+
+export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
+  const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const inTree = useRef(true);
+
+  const navigation = () => {
+    if (!inTree.current) return;
+    // A new page on every call: two presses within a second open two ordering pages.
+    stack.push('WebViewContainer', {
+      orderingUrl: orderingAddress(orderingBaseUrl, shopCode, os, osVersion),
+    });
+  };
+
+  useEffect(() => {
+    inTree.current = true;
+    startUnawaited(checkInternetConnectivity);
+    return () => {
+      inTree.current = false;
+    };
+  }, []);
+
+  const orderNow = () => {
+    setTimeout(navigation, ORDER_DELAY_MS);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <Image
+        source={images.landingImage}
+        contentFit="cover"
+        style={StyleSheet.absoluteFill}
+        accessible={false}
+      />
+      <View style={styles.content}>
+        <View style={[styles.card, { backgroundColor: colors.card }]}>
+          <View style={styles.cardClip}>
+            <Image
+              source={{ uri: cleanLogoUrl(logoUrl) }}
+              contentFit="scale-down"
+              style={styles.logo}
+              accessibilityLabel="Shop logo"
+            />
+          </View>
+        </View>
+      </View>
+      <View style={[styles.fabArea, { bottom: FAB_MARGIN + insets.bottom }]}>
+        <Pressable
+          onPress={orderNow}
+          android_ripple={{ color: '#607D8B', foreground: true }}
+          accessibilityRole="button"
+          style={styles.orderButton}
+        >
+          {({ pressed }) => (
+            <>
+              <Text style={styles.orderText}>Order Now</Text>
+              <MaterialIcons name="navigate-next" size={29} color="#FFFFFF" style={styles.chevron} />
+              {pressed && Platform.OS !== 'android' ? <View style={styles.pressedHighlight} /> : null}
+            </>
+          )}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
+  card: {
+    position: 'absolute',
+    left: 25,
+    top: 5,
+    margin: 10,
+    borderRadius: 10,
+    ...Platform.select({
+      android: { elevation: 5 },
+      default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.25)' },
+    }),
+  },
+  // Separate from the card so the clip does not cut off the shadow on iOS and web.
+  cardClip: { borderRadius: 10, overflow: 'hidden', padding: 5 },
+  logo: { width: 90, height: 90 },
+  fabArea: { position: 'absolute', right: FAB_MARGIN, width: 150, height: 50 },
+  orderButton: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    backgroundColor: '#CA0103',
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    ...Platform.select({
+      android: { elevation: 2 },
+      default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
+    }),
+  },
+  orderText: {
+    color: '#FFFFFF',
+    fontSize: 15,
+    paddingLeft: 10,
+    paddingTop: 4,
+    paddingRight: 4,
+    paddingBottom: 4,
+  },
+  chevron: { marginLeft: 4, marginRight: 10 },
+  pressedHighlight: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: 10,
+    backgroundColor: 'rgba(255, 255, 255, 0.3)',
+  },
+});

@@ -1,0 +1,73 @@
+import { usePreventRemove } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+
+import { OrderingWebView } from '../components/OrderingWebView';
+import { showShortToast } from '../platform/toast';
+import { images } from '../settings';
+
+const LOADER_DELAY_MS = 1000;
+export const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
+
+let webViewCount = 0;
+
+function _platformheight(): boolean {
+  return Platform.OS === 'android';
+}
+
+function _backclickmsg(): void {
+  showShortToast(BACK_REFUSED_TEXT, {
+    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    textColor: '#FFFFFF',
+    fontSize: 15,
+  });
+}
+
+export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
+  const [isLoading, setIsLoading] = useState(true);
+  // One identity for the screen's whole life, so a rebuild keeps the same web view and its page.
+  const [webViewKey] = useState(() => `ordering-web-view-${++webViewCount}`);
+  const inTree = useRef(true);
+
+  useEffect(() => {
+    inTree.current = true;
+    return () => {
+      inTree.current = false;
+    };
+  }, []);
+
+  // Leaving by the system back action (Android's back button, iOS's swipe) is refused.
+  usePreventRemove(true, _backclickmsg);
+
+  const _loader = () => {
+    if (inTree.current) setIsLoading(false);
+  };
+
+  const onPageFinished = () => {
+    setTimeout(_loader, LOADER_DELAY_MS);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={{ height: _platformheight() ? 25 : 30 }} />
+      <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} />
+      {isLoading ? (
+        <View style={styles.loaderLayer} pointerEvents="box-none">
+          <Image
+            source={images.menuLoadingIcon}
+            contentFit="scale-down"
+            style={styles.loader}
+            accessibilityLabel="Loading"
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  loaderLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  loader: { width: 300, height: 300 },
+});
