@@ -24,6 +24,27 @@ const withLoopbackCleartext: ConfigPlugin = (config) =>
     return manifestConfig;
   });
 
+// Links the ordering site hands to the phone (a phone number, an e-mail address, a map).
+const OUTSIDE_SCHEMES = ['tel', 'mailto', 'sms', 'geo'];
+
+// Android 11 and later only answer "can this be opened?" for intents the app declares.
+const withOutsideLinkQueries: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    const manifest = manifestConfig.modResults.manifest as typeof manifestConfig.modResults.manifest & {
+      queries?: { intent?: unknown[] }[];
+    };
+    manifest.queries ??= [{}];
+    const queries = manifest.queries[0]!;
+    queries.intent = [
+      ...(queries.intent ?? []),
+      ...OUTSIDE_SCHEMES.map((scheme) => ({
+        action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+        data: [{ $: { 'android:scheme': scheme } }],
+      })),
+    ];
+    return manifestConfig;
+  });
+
 // Start, export and prebuild all evaluate this file, so a bad shop setting stops each of them
 // here with a message that names the setting.
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -44,7 +65,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       bundleIdentifier: settings.iOSBundleId,
       supportsTablet: true,
-      infoPlist: standIn ? { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } : {},
+      infoPlist: {
+        LSApplicationQueriesSchemes: OUTSIDE_SCHEMES,
+        ...(standIn ? { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } : {}),
+      },
     },
     web: {
       name: settings.appTitle,
@@ -56,5 +80,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ],
     extra: { settings },
   };
-  return standIn ? withLoopbackCleartext(expoConfig) : expoConfig;
+  const withQueries = withOutsideLinkQueries(expoConfig);
+  return standIn ? withLoopbackCleartext(withQueries) : withQueries;
 };

@@ -50,7 +50,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
 
   return (
     <View style={styles.screen}>
-      <View style={{ height: _platformheight() ? 25 : 30 }} />
+      <View testID="top-strip" style={{ height: _platformheight() ? 25 : 30 }} />
       <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} />
       {isLoading ? (
         <View style={styles.loaderLayer} pointerEvents="box-none">

@@ -1,75 +1,11 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- each test loads the app afresh for its device */
-import { resetFakeNative, type FakeNative } from '../../jest/fake-native';
-
-type Rtl = typeof import('@testing-library/react-native/pure');
-
-interface Device {
-  platform: 'android' | 'ios' | 'web';
-  native?: FakeNative['device'];
-  connection?: FakeNative['connection'];
-}
-
-const pixel = { osVersion: '14', platformApiLevel: 34, manufacturer: 'Google', modelName: 'Pixel 8' };
-const iphone = { osName: 'iOS', osVersion: '17.2', deviceName: "Ana's iPhone", modelName: 'iPhone 15' };
-
-const LOGO = 'http:&#47;&#47;127.0.0.1:8642&#47;images&#47;logo.png';
-const detailsBody = JSON.stringify({ status: 1, rest_details: { logo: LOGO }, msg: 'found' });
-
-/** The shop-details service's answer, released when the test says so. */
-function controlledFetch() {
-  let answer!: (response: Response | Error) => void;
-  const pending = new Promise<Response>((resolve, reject) => {
-    answer = (response) => (response instanceof Error ? reject(response) : resolve(response));
-  });
-  const fetch = jest.fn((_url: string) => pending);
-  const reply = (status: number, body = detailsBody) =>
-    answer(new Response(body, { status, headers: { 'content-type': 'application/json' } }));
-  return { fetch, reply, fail: (error: Error) => answer(error) };
-}
-
-/**
- * Starts the whole app on one kind of device. Modules are loaded afresh each time, since the
- * device's details are read once, when the device module is first imported.
- */
-function startApp(device: Device) {
-  jest.resetModules();
-  const fake = resetFakeNative();
-  fake.device = device.native ?? fake.device;
-  fake.connection = device.connection ?? fake.connection;
-  const { Platform, ToastAndroid } = require('react-native');
-  Platform.OS = device.platform;
-  const toastAndroid = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
-  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-
-  // The pure entry: the fresh copy must not register hooks from inside a test.
-  const rtl: Rtl = require('@testing-library/react-native/pure');
-  cleanup = rtl.cleanup;
-  const { MyApp } = require('../main');
-  // After the app's imports: Expo installs its own fetch when it loads.
-  const service = controlledFetch();
-  globalThis.fetch = service.fetch as unknown as typeof fetch;
-  rtl.render(<MyApp />);
-  const advance = (ms: number) =>
-    rtl.act(async () => {
-      await jest.advanceTimersByTimeAsync(ms);
-    });
-  return { rtl, screen: rtl.screen, service, log, toastAndroid, advance };
-}
-
-let cleanup: (() => void) | undefined;
+import { iphone, LOGO, pixel, startApp, stopApp, type ShopService } from '../../jest/app-harness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
-  cleanup?.();
+  stopApp();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-/** The page on top of the stack, and what it was opened with. */
-function topPage() {
-  return require('../main').navigationRef.getCurrentRoute() as { name: string; params?: object };
-}
-const handedOver = () => topPage().name === 'Unsplash';
 
 describe('Splash', () => {
   it('asks for the shop details once, with the shop code', () => {
@@ -86,10 +22,10 @@ describe('Splash', () => {
   ] as const)(
     'hands over after exactly 4 s on %s with what it learned by then',
     async (platform, native, os, osVersion, logLine) => {
-      const { screen, service, log, advance } = startApp({ platform, native });
+      const { screen, service, log, advance, topPage } = startApp({ platform, native });
       service.reply(200);
       await advance(3999);
-      expect(handedOver()).toBe(false);
+      expect(topPage().name).toBe('Splash');
       screen.getByLabelText('Splash icon');
       await advance(1);
       expect(topPage()).toMatchObject({ name: 'Unsplash', params: { os, osVersion, logoUrl: LOGO } });
@@ -98,7 +34,7 @@ describe('Splash', () => {
   );
 
   it('hands over empty texts for an answer after 4 s and a device that gives no details', async () => {
-    const { screen, service, log, advance } = startApp({
+    const { service, log, advance, topPage } = startApp({
       platform: 'android',
       native: { ...pixel, platformApiLevel: null },
     });
@@ -110,13 +46,13 @@ describe('Splash', () => {
   });
 
   it.each([
-    ['a 404', (service: ReturnType<typeof controlledFetch>) => service.reply(404), 'Exception: Failed to load Logo'],
-    ['a network failure', (service: ReturnType<typeof controlledFetch>) =>
+    ['a 404', (service: ShopService) => service.reply(404), 'Exception: Failed to load Logo'],
+    ['a network failure', (service: ShopService) =>
       service.fail(new TypeError('Network request failed')), 'TypeError: Network request failed'],
-    ['"rest_details" null', (service: ReturnType<typeof controlledFetch>) =>
+    ['"rest_details" null', (service: ShopService) =>
       service.reply(200, '{"status":1,"rest_details":null}'), null],
   ])('after %s shows the failure under the icon and still hands over', async (_name, answer, text) => {
-    const { screen, service, advance } = startApp({ platform: 'android', native: pixel });
+    const { screen, service, advance, topPage } = startApp({ platform: 'android', native: pixel });
     answer(service);
     await advance(10);
     if (text === null) expect(screen.queryByText(/Exception|Error/)).toBeNull();
@@ -153,21 +89,19 @@ describe('Splash', () => {
   });
 
   it('restarts nothing when the user comes back to it', async () => {
-    const { rtl, screen, service, toastAndroid, advance } = startApp({
+    const { screen, service, toastAndroid, advance, topPage, goBack } = startApp({
       platform: 'android',
       native: pixel,
       connection: { type: 'none', isConnected: false },
     });
     service.reply(404);
     await advance(4000);
-    expect(handedOver()).toBe(true);
+    expect(topPage().name).toBe('Unsplash');
     // The splash's notice and the landing page's own.
     expect(toastAndroid).toHaveBeenCalledTimes(2);
-    const { CommonActions } = require('@react-navigation/native');
-    const { navigationRef } = require('../main');
-    rtl.act(() => navigationRef.dispatch(CommonActions.goBack()));
+    goBack();
     await advance(20000);
-    expect(handedOver()).toBe(false);
+    expect(topPage().name).toBe('Splash');
     screen.getByText('Exception: Failed to load Logo');
     expect(service.fetch).toHaveBeenCalledTimes(1);
     expect(toastAndroid).toHaveBeenCalledTimes(2);

@@ -1,0 +1,74 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each run loads the app afresh for its device */
+// Runs the whole app on one kind of device, with the native side replaced and the shop's
+// services answering when a test says so. Use with jest's fake timers.
+import { resetFakeNative, type FakeNative } from './fake-native';
+
+export type Rtl = typeof import('@testing-library/react-native/pure');
+
+export interface Device {
+  platform: 'android' | 'ios' | 'web';
+  native?: FakeNative['device'];
+  connection?: FakeNative['connection'];
+}
+
+export const pixel = { osVersion: '14', platformApiLevel: 34, manufacturer: 'Google', modelName: 'Pixel 8' };
+export const iphone = { osName: 'iOS', osVersion: '17.2', deviceName: "Ana's iPhone", modelName: 'iPhone 15' };
+
+export const LOGO = 'http:&#47;&#47;127.0.0.1:8642&#47;images&#47;logo.png';
+const detailsBody = JSON.stringify({ status: 1, rest_details: { logo: LOGO }, msg: 'found' });
+
+/** The shop-details service's answer, released when the test says so. */
+function controlledFetch() {
+  let answer!: (response: Response | Error) => void;
+  const pending = new Promise<Response>((resolve, reject) => {
+    answer = (response) => (response instanceof Error ? reject(response) : resolve(response));
+  });
+  const fetch = jest.fn((_url: string) => pending);
+  const reply = (status: number, body = detailsBody) =>
+    answer(new Response(body, { status, headers: { 'content-type': 'application/json' } }));
+  return { fetch, reply, fail: (error: Error) => answer(error) };
+}
+export type ShopService = ReturnType<typeof controlledFetch>;
+
+let cleanup: (() => void) | undefined;
+
+/** For afterEach: unmounts the app of the last startApp. */
+export function stopApp() {
+  cleanup?.();
+  cleanup = undefined;
+}
+
+/**
+ * Starts the app on a device. Modules are loaded afresh each time, since the device's details
+ * are read once, when the device module is first imported.
+ */
+export function startApp(device: Device) {
+  jest.resetModules();
+  const fake = resetFakeNative();
+  fake.device = device.native ?? fake.device;
+  fake.connection = device.connection ?? fake.connection;
+  const { Platform, ToastAndroid } = require('react-native');
+  Platform.OS = device.platform;
+  const toastAndroid = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+
+  // The pure entry: the fresh copy must not register hooks from inside a test.
+  const rtl: Rtl = require('@testing-library/react-native/pure');
+  cleanup = rtl.cleanup;
+  const { MyApp, navigationRef } = require('../src/main');
+  // After the app's imports: Expo installs its own fetch when it loads.
+  const service = controlledFetch();
+  globalThis.fetch = service.fetch as unknown as typeof fetch;
+  rtl.render(<MyApp />);
+
+  const advance = (ms: number) =>
+    rtl.act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  /** The page on top of the stack, and what it was opened with. */
+  const topPage = () => navigationRef.getCurrentRoute() as { name: string; params?: Record<string, unknown> };
+  const pages = () => navigationRef.getRootState().routes.map((route: { name: string }) => route.name);
+  const goBack = () =>
+    rtl.act(() => navigationRef.dispatch(require('@react-navigation/native').CommonActions.goBack()));
+  return { rtl, screen: rtl.screen, service, log, toastAndroid, advance, topPage, pages, goBack };
+}

@@ -1,0 +1,164 @@
+import { iphone, LOGO, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
+
+const BASE = 'http://127.0.0.1:8642/index.php/web_orders/Home/food_order?';
+const BACK_REFUSED = 'Device back button is disabled in this page';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  stopApp();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** The app, past the splash, on the landing page with the shop's logo. */
+async function onLandingPage(device: Device = { platform: 'android', native: pixel }) {
+  const app = startApp(device);
+  app.service.reply(200);
+  // Let the answer reach the splash before its hand-over.
+  await app.advance(10);
+  await app.advance(3990);
+  expect(app.topPage().name).toBe('Unsplash');
+  return app;
+}
+
+type App = Awaited<ReturnType<typeof onLandingPage>>;
+
+/** The ordering page on top, with its web view's native view. */
+async function onOrderingPage(device?: Device) {
+  const app = await onLandingPage(device);
+  app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+  await app.advance(1000);
+  expect(app.topPage().name).toBe('WebViewContainer');
+  return app;
+}
+
+const webViews = (app: App) => app.screen.root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
+const loadingPicture = (app: App) => app.screen.queryByLabelText('Loading');
+const pageFinished = (app: App) =>
+  app.rtl.act(() => {
+    const view = webViews(app).at(-1)!;
+    view.props.onLoadingFinish({ nativeEvent: { url: BASE, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, navigationType: 'other' } });
+  });
+
+describe('Unsplash', () => {
+  it('shows the logo from the cleaned address', async () => {
+    const app = await onLandingPage();
+    const logo = app.screen.getByLabelText('Shop logo');
+    expect(JSON.stringify(logo.props.source)).toContain('http://127.0.0.1:8642/images/logo.png');
+    expect(app.topPage().params?.logoUrl).toBe(LOGO);
+  });
+
+  it('leaves the logo box empty, with no message, without a logo address', async () => {
+    const app = startApp({ platform: 'android', native: pixel });
+    app.service.reply(404);
+    await app.advance(4000);
+    expect(app.topPage()).toMatchObject({ name: 'Unsplash', params: { logoUrl: '' } });
+    const logo = app.screen.getByLabelText('Shop logo');
+    expect(logo.props.source).toEqual([{ uri: '' }]);
+    // Only the splash underneath says anything about the failure.
+    expect(app.screen.getAllByText(/Exception/, { includeHiddenElements: true })).toHaveLength(1);
+  });
+
+  it('opens the ordering page one second after a press, and not before', async () => {
+    const app = await onLandingPage();
+    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.advance(999);
+    expect(app.topPage().name).toBe('Unsplash');
+    await app.advance(1);
+    expect(app.topPage()).toMatchObject({
+      name: 'WebViewContainer',
+      params: { orderingUrl: `${BASE}app_key=KQZBRW&request_from=MOB&os=android&version=14` },
+    });
+  });
+
+  it('opens one ordering page per press', async () => {
+    const app = await onLandingPage({ platform: 'ios', native: iphone });
+    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.advance(300);
+    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.advance(1000);
+    expect(app.pages()).toEqual(['Splash', 'Unsplash', 'WebViewContainer', 'WebViewContainer']);
+  });
+
+  it('opens nothing when the page has gone before its second is up', async () => {
+    const app = await onLandingPage();
+    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    app.goBack();
+    await app.advance(2000);
+    expect(app.pages()).toEqual(['Splash']);
+  });
+
+  it('warns once more when the device is offline', async () => {
+    const app = startApp({ platform: 'android', native: pixel, connection: { type: 'none', isConnected: false } });
+    await app.advance(100);
+    expect(app.toastAndroid).toHaveBeenCalledTimes(1);
+    await app.advance(3900);
+    await app.advance(100);
+    expect(app.toastAndroid).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('WebViewContainer', () => {
+  it('creates one clean web view on the ordering address', async () => {
+    const app = await onOrderingPage();
+    const [view, ...others] = webViews(app);
+    expect(others).toHaveLength(0);
+    expect(view!.props).toMatchObject({
+      newSource: { uri: `${BASE}app_key=KQZBRW&request_from=MOB&os=android&version=14` },
+      javaScriptEnabled: true,
+      incognito: true,
+      cacheEnabled: false,
+      webviewDebuggingEnabled: false,
+      mediaPlaybackRequiresUserAction: true,
+    });
+    expect(view!.props.sharedCookiesEnabled).toBeFalsy();
+  });
+
+  it('keeps the loading picture until one second after the first finished page', async () => {
+    const app = await onOrderingPage();
+    expect(loadingPicture(app)).not.toBeNull();
+    await app.advance(5000);
+    expect(loadingPicture(app)).not.toBeNull();
+    await pageFinished(app);
+    await app.advance(600);
+    await pageFinished(app);
+    await app.advance(399);
+    expect(loadingPicture(app)).not.toBeNull();
+    await app.advance(1);
+    expect(loadingPicture(app)).toBeNull();
+    await app.advance(600);
+    await pageFinished(app);
+    await app.advance(2000);
+    expect(loadingPicture(app)).toBeNull();
+  });
+
+  it('keeps the same web view when the screen is rebuilt', async () => {
+    const app = await onOrderingPage();
+    const before = webViews(app)[0]!;
+    await pageFinished(app);
+    await app.advance(1000);
+    expect(loadingPicture(app)).toBeNull();
+    // The same host element: the native web view, its page and history were not remade.
+    expect(webViews(app)[0]).toBe(before);
+  });
+
+  it.each([
+    ['android', pixel, 25],
+    ['ios', iphone, 30],
+  ] as const)('on %s leaves an empty strip of %s above the web view', async (platform, native, height) => {
+    const app = await onOrderingPage({ platform, native });
+    expect(app.screen.getByTestId('top-strip').props.style).toMatchObject({ height });
+  });
+
+  it('refuses the back action with its toast, every time, and keeps the swipe back off', async () => {
+    const app = await onOrderingPage();
+    app.goBack();
+    await app.advance(10);
+    app.goBack();
+    await app.advance(10);
+    expect(app.topPage().name).toBe('WebViewContainer');
+    expect(app.screen.getAllByText(BACK_REFUSED)).toHaveLength(2);
+    const screens = app.screen.root.findAll((node: { type: unknown }) => node.type === 'RNSScreen');
+    expect(screens.at(-1)!.props.gestureEnabled).toBe(false);
+  });
+});
