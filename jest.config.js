@@ -1,9 +1,13 @@
 // Two kinds of tests: screens and platform wrappers under jest-expo's React Native preset, and
 // plain Node code (requests, decoding, settings, the stand-in) under Node with real sockets.
+// A cold run first transforms all of React Native inside one test's time.
+const testTimeout = 60000;
+
 module.exports = {
   projects: [
     {
       displayName: 'app',
+      testTimeout,
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
@@ -13,6 +17,7 @@ module.exports = {
     },
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
