@@ -1,7 +1,12 @@
 // Two kinds of tests: screens and platform wrappers under jest-expo's React Native preset, and
 // plain Node code (requests, decoding, settings, the stand-in) under Node with real sockets.
+const expoPreset = require('jest-expo/jest-preset');
+
 // A cold run first transforms all of React Native inside one test's time.
 const testTimeout = 60000;
+
+// The HTML parser and its entity tables ship as ES modules only.
+const esmPackages = ['parse5', 'entities'];
 
 module.exports = {
   testTimeout,
@@ -12,6 +17,9 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup-native.ts'],
+      transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+        pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
+      ),
       // React's scheduler and the test library settle work through these; only timers are faked.
       fakeTimers: { doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] },
     },
@@ -21,6 +29,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
     },
   ],
 };

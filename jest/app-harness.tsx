@@ -9,6 +9,9 @@ export interface Device {
   platform: 'android' | 'ios' | 'web';
   native?: FakeNative['device'];
   connection?: FakeNative['connection'];
+  installedVersion?: string | null;
+  /** How the stores answer; without it a store lookup never gets an answer. */
+  store?: (url: string) => Response;
 }
 
 export const pixel = { osVersion: '14', platformApiLevel: 34, manufacturer: 'Google', modelName: 'Pixel 8' };
@@ -17,13 +20,17 @@ export const iphone = { osName: 'iOS', osVersion: '17.2', deviceName: "Ana's iPh
 export const LOGO = 'http:&#47;&#47;127.0.0.1:8642&#47;images&#47;logo.png';
 const detailsBody = JSON.stringify({ status: 1, rest_details: { logo: LOGO }, msg: 'found' });
 
-/** The shop-details service's answer, released when the test says so. */
-function controlledFetch() {
+/** The shop-details service's answer, released when the test says so; the stores' by `store`. */
+function controlledFetch(store: Device['store']) {
   let answer!: (response: Response | Error) => void;
   const pending = new Promise<Response>((resolve, reject) => {
     answer = (response) => (response instanceof Error ? reject(response) : resolve(response));
   });
-  const fetch = jest.fn((_url: string) => pending);
+  const fetch = jest.fn(async (url: string) => {
+    if (url.includes('/customerServices/')) return pending;
+    if (store === undefined) return new Promise<Response>(() => {});
+    return store(url);
+  });
   const reply = (status: number, body = detailsBody) =>
     answer(new Response(body, { status, headers: { 'content-type': 'application/json' } }));
   return { fetch, reply, fail: (error: Error) => answer(error) };
@@ -47,6 +54,7 @@ export function startApp(device: Device) {
   const fake = resetFakeNative();
   fake.device = device.native ?? fake.device;
   fake.connection = device.connection ?? fake.connection;
+  if (device.installedVersion !== undefined) fake.installedVersion = device.installedVersion;
   const { Platform, ToastAndroid } = require('react-native');
   Platform.OS = device.platform;
   const toastAndroid = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
@@ -57,7 +65,7 @@ export function startApp(device: Device) {
   cleanup = rtl.cleanup;
   const { MyApp, navigationRef } = require('../src/main');
   // After the app's imports: Expo installs its own fetch when it loads.
-  const service = controlledFetch();
+  const service = controlledFetch(device.store);
   globalThis.fetch = service.fetch as unknown as typeof fetch;
   rtl.render(<MyApp />);
 
@@ -70,5 +78,7 @@ export function startApp(device: Device) {
   const pages = () => navigationRef.getRootState().routes.map((route: { name: string }) => route.name);
   const goBack = () =>
     rtl.act(() => navigationRef.dispatch(require('@react-navigation/native').CommonActions.goBack()));
-  return { rtl, screen: rtl.screen, service, log, toastAndroid, advance, topPage, pages, goBack };
+  const fetchedUrls = (part: string) =>
+    service.fetch.mock.calls.map(([url]) => url).filter((url) => url.includes(part));
+  return { rtl, screen: rtl.screen, service, log, toastAndroid, advance, topPage, pages, goBack, fetchedUrls };
 }

@@ -6,6 +6,8 @@ export interface FakeNative {
   device: Record<string, unknown>;
   /** NetInfo's native current state, or the error its query fails with. */
   connection: { type: string; isConnected: boolean | null } | Error;
+  /** The installed app's version, as the ExpoApplication native module reports it. */
+  installedVersion: string | null;
 }
 
 declare global {
@@ -21,6 +23,7 @@ export function resetFakeNative(): FakeNative {
   globalThis.__fakeNative = {
     device: { osVersion: null, platformApiLevel: null, manufacturer: null, modelName: null },
     connection: { type: 'wifi', isConnected: true },
+    installedVersion: '1.0.3',
   };
   return globalThis.__fakeNative;
 }

@@ -6,6 +6,11 @@ jest.mock('../node_modules/expo-constants/build/ExponentConstants', () => {
   return { __esModule: true, default: { manifest: { name: settings.appTitle, extra: { settings } } } };
 });
 
+jest.mock('../node_modules/expo-application/build/ExpoApplication', () => ({
+  __esModule: true,
+  default: { nativeApplicationVersion: jest.requireActual('./fake-native').fakeNative().installedVersion },
+}));
+
 jest.mock('../node_modules/expo-device/build/ExpoDevice', () => ({
   __esModule: true,
   default: { ...jest.requireActual('./fake-native').fakeNative().device },

@@ -8,6 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { DialogHost } from './components/dialogs';
 import type { RootStackParamList } from './navigation/routes';
 import { Unsplash } from './screens/landing_screen';
 import { WebViewContainer } from './screens/single_webview';
@@ -48,6 +49,7 @@ export function MyApp() {
               options={{ gestureEnabled: false }}
             />
           </Stack.Navigator>
+          <DialogHost />
         </NavigationContainer>
       </RootSiblingParent>
     </SafeAreaProvider>

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- platform modules are re-required with the app */
 import { iphone, LOGO, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
 
 const BASE = 'http://127.0.0.1:8642/index.php/web_orders/Home/food_order?';
@@ -160,5 +161,44 @@ describe('WebViewContainer', () => {
     expect(app.screen.getAllByText(BACK_REFUSED)).toHaveLength(2);
     const screens = app.screen.root.findAll((node: { type: unknown }) => node.type === 'RNSScreen');
     expect(screens.at(-1)!.props.gestureEnabled).toBe(false);
+  });
+});
+
+describe('the update check from both screens', () => {
+  const newerInStore = () =>
+    new Response(
+      '<div class="hAyfc"><div class="BgcNfc">Current Version</div><span class="htlgb">1.1.0</span></div>',
+      { status: 200, headers: { 'content-type': 'text/html' } },
+    );
+  const device: Device = { platform: 'android', native: pixel, store: newerInStore };
+
+  it('runs once per screen and stacks one dialog per check', async () => {
+    const app = await onLandingPage(device);
+    await app.advance(10);
+    expect(app.fetchedUrls('play.google.com')).toHaveLength(1);
+    expect(app.screen.getAllByText('Update Available')).toHaveLength(1);
+    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.advance(1010);
+    expect(app.topPage().name).toBe('WebViewContainer');
+    expect(app.fetchedUrls('play.google.com')).toHaveLength(2);
+    expect(app.screen.getAllByText('Update Available')).toHaveLength(2);
+    expect(app.screen.getAllByText('Please update this App to continue using it efficiently.')).toHaveLength(2);
+  });
+
+  it('keeps its dialog up on the back action and closes it only by "Update"', async () => {
+    const app = await onLandingPage(device);
+    await app.advance(10);
+    const { Linking } = require('react-native');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const browser = jest.spyOn(require('expo-web-browser'), 'openBrowserAsync').mockResolvedValue({ type: 'opened' });
+    const modal = app.screen.UNSAFE_getByType(require('react-native').Modal);
+    app.rtl.act(() => modal.props.onRequestClose());
+    expect(app.screen.getByText('Update Available')).toBeTruthy();
+    // One action only: no cancel or dismiss.
+    expect(app.rtl.within(modal).getAllByRole('button')).toHaveLength(1);
+    app.rtl.fireEvent.press(app.screen.getByText('Update'));
+    await app.advance(10);
+    expect(app.screen.queryByText('Update Available')).toBeNull();
+    expect(browser).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=com.calvaro.veltotakeaway');
   });
 });

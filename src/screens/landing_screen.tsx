@@ -10,8 +10,9 @@ import type { HandOverTexts, RootStackParamList } from '../navigation/routes';
 import { startUnawaited } from '../platform/unawaited';
 import { orderingAddress, orderingBaseUrlFor } from '../services/ordering_site';
 import { cleanLogoUrl } from '../services/shop_details';
-import { images, orderingSiteHost, shopCode } from '../settings';
+import { androidAppId, images, iOSBundleId, orderingSiteHost, shopCode } from '../settings';
 import { checkInternetConnectivity } from '../utils/utils';
+import { screenContext, startUpdateCheck } from '../version_status';
 
 const ORDER_DELAY_MS = 1000;
 // Where the toolkit puts a floating action button: this far from the right and bottom edges.
@@ -35,6 +36,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
 
   useEffect(() => {
     inTree.current = true;
+    startUpdateCheck(screenContext(), androidAppId, iOSBundleId);
     startUnawaited(checkInternetConnectivity);
     return () => {
       inTree.current = false;

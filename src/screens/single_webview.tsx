@@ -5,7 +5,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { OrderingWebView } from '../components/OrderingWebView';
 import { showShortToast } from '../platform/toast';
-import { images } from '../settings';
+import { androidAppId, images, iOSBundleId } from '../settings';
+import { screenContext, startUpdateCheck } from '../version_status';
 
 const LOADER_DELAY_MS = 1000;
 export const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
@@ -32,6 +33,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
 
   useEffect(() => {
     inTree.current = true;
+    startUpdateCheck(screenContext(), androidAppId, iOSBundleId);
     return () => {
       inTree.current = false;
     };

@@ -89,7 +89,7 @@ describe('Splash', () => {
   });
 
   it('restarts nothing when the user comes back to it', async () => {
-    const { screen, service, toastAndroid, advance, topPage, goBack } = startApp({
+    const { screen, service, toastAndroid, advance, topPage, goBack, fetchedUrls } = startApp({
       platform: 'android',
       native: pixel,
       connection: { type: 'none', isConnected: false },
@@ -103,7 +103,7 @@ describe('Splash', () => {
     await advance(20000);
     expect(topPage().name).toBe('Splash');
     screen.getByText('Exception: Failed to load Logo');
-    expect(service.fetch).toHaveBeenCalledTimes(1);
+    expect(fetchedUrls('/customerServices/')).toHaveLength(1);
     expect(toastAndroid).toHaveBeenCalledTimes(2);
   });
 });

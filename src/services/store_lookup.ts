@@ -1,0 +1,74 @@
+// What the two app stores list for an app id: its current version and where to open it. No React
+// Native here; the update check on the phone and Node tooling call the same code.
+import { originOf } from '../../config/shop-settings';
+import { httpGet } from '../platform/http';
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../platform/json';
+import { extractPlayVersion } from './play_listing';
+
+export { extractPlayVersion } from './play_listing';
+
+export const PLAY_STORE_HOST = 'play.google.com';
+export const APP_STORE_LOOKUP_HOST = 'itunes.apple.com';
+
+export interface StoreListing {
+  storeVersion?: string;
+  appStoreLink?: string;
+}
+
+export function playStoreUrl(host: string, id: string): string {
+  // Store ids are package or bundle names (letters, digits, dots), so they go in as they are.
+  return `${originOf(host)}/store/apps/details?id=${id}`;
+}
+
+export function appStoreLookupUrl(host: string, id: string): string {
+  return `${originOf(host)}/gb/lookup?bundleId=${id}`;
+}
+
+/** The Play Store listing of `id`, or null when the store answers anything but 200. */
+export async function lookUpPlayStore(host: string, id: string): Promise<StoreListing | null> {
+  const answer = await httpGet(playStoreUrl(host, id));
+  if (answer.status !== 200) {
+    answer.discard();
+    return null;
+  }
+  const storeVersion = await extractPlayVersion(await answer.text());
+  return { storeVersion, appStoreLink: playStoreUrl(host, id) };
+}
+
+function own(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}
+
+function readText(entry: JsonObject, key: string): string | undefined {
+  const value = own(entry, key);
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'string') throw new Error(`The App Store lookup's "${key}" is not text`);
+  return value;
+}
+
+/** The first result of an App Store lookup answer; throws when the answer has none. */
+export function readAppStoreAnswer(text: string): StoreListing {
+  const answer = parseJson(text);
+  if (!isJsonObject(answer)) throw new Error('The App Store lookup answer is not a JSON object');
+  const results = own(answer, 'results');
+  if (!Array.isArray(results)) throw new Error('The App Store lookup answer has no "results" list');
+  const entry = results[0];
+  if (entry === undefined) throw new Error('The App Store lookup found no app');
+  if (!isJsonObject(entry)) throw new Error('The App Store lookup\'s first result is not an object');
+  const listing: StoreListing = {};
+  const storeVersion = readText(entry, 'version');
+  const appStoreLink = readText(entry, 'trackViewUrl');
+  if (storeVersion !== undefined) listing.storeVersion = storeVersion;
+  if (appStoreLink !== undefined) listing.appStoreLink = appStoreLink;
+  return listing;
+}
+
+/** The App Store listing of bundle `id`, or null when the lookup answers anything but 200. */
+export async function lookUpAppStore(host: string, id: string): Promise<StoreListing | null> {
+  const answer = await httpGet(appStoreLookupUrl(host, id));
+  if (answer.status !== 200) {
+    answer.discard();
+    return null;
+  }
+  return readAppStoreAnswer(await answer.text());
+}
