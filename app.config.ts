@@ -66,7 +66,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: settings.iOSBundleId,
       supportsTablet: true,
       infoPlist: {
-        LSApplicationQueriesSchemes: OUTSIDE_SCHEMES,
+        // Asked before a link is opened: the store page (https, or the App Store's own scheme) and
+        // the links the ordering site hands to the phone.
+        LSApplicationQueriesSchemes: ['https', 'itms-apps', ...OUTSIDE_SCHEMES],
         ...(standIn ? { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } : {}),
       },
     },

@@ -1,8 +1,8 @@
 // Alert dialogs above every screen, one Modal each, the latest on top. Only a dialog's own action
 // closes it: taps on the backdrop and the system back action do nothing. (The platform's Alert
 // cannot stack two alerts on Android, nor size the body or colour the backdrop.)
-import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { primaryRed } from '../theme';
 
@@ -46,6 +46,14 @@ const refuseClose = () => {};
 
 function DialogCard({ dialog }: { dialog: AlertDialog }) {
   const ios = dialog.look === 'ios';
+  const title = useRef<Text>(null);
+  // Like a platform alert, the dialog takes the screen reader's focus when it appears.
+  useEffect(() => {
+    // The web has no such event; its Modal manages focus itself.
+    if (title.current && Platform.OS !== 'web') {
+      AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
+    }
+  }, []);
   return (
     <View
       style={ios ? styles.iosCard : styles.androidCard}
@@ -53,7 +61,7 @@ function DialogCard({ dialog }: { dialog: AlertDialog }) {
       accessibilityViewIsModal
       aria-modal
     >
-      <Text style={ios ? styles.iosTitle : styles.androidTitle} accessibilityRole="header">
+      <Text ref={title} style={ios ? styles.iosTitle : styles.androidTitle} accessibilityRole="header">
         {dialog.title}
       </Text>
       <Text style={ios ? styles.iosBody : styles.androidBody}>{dialog.body}</Text>
