@@ -1,12 +1,14 @@
-// `npm test`: lint, the TypeScript check and every jest project, in that order.
+// `npm test`: lint, the TypeScript check, every jest project, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ensureChromium } from './ensure-chromium.mjs';
 import { ensureDependencies } from './ensure-deps.mjs';
 
 ensureDependencies();
+const chromiumPath = ensureChromium();
 
 const reportDir = mkdtempSync(path.join(tmpdir(), 'jest-report-'));
 const report = path.join(reportDir, 'report.json');
@@ -16,6 +18,8 @@ const steps = [
   ['types', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['jest', 'npx', ['jest', '--json', `--outputFile=${report}`, ...(process.env.CI ? ['--ci'] : []),
     ...process.argv.slice(2)]],
+  // The exported web build in a real Chromium, against the stand-in on its fixed port.
+  ['browser', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/app.e2e.ts']],
 ];
 
 // One plain closing line with jest's totals, for whoever reads only the end of the log.
@@ -30,7 +34,10 @@ function printTotals() {
 
 for (const [name, command, args] of steps) {
   console.log(`\n== ${name}: ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit' });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromiumPath },
+  });
   if (name === 'jest') printTotals();
   if (result.status !== 0) {
     rmSync(reportDir, { recursive: true, force: true });

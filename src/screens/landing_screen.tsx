@@ -48,7 +48,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="landing-screen">
       <Image
         source={images.landingImage}
         contentFit="cover"
