@@ -69,7 +69,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // Asked before a link is opened: the store page (https, or the App Store's own scheme) and
         // the links the ordering site hands to the phone.
         LSApplicationQueriesSchemes: ['https', 'itms-apps', ...OUTSIDE_SCHEMES],
-        ...(standIn ? { NSAppTransportSecurity: { NSAllowsLocalNetworking: true } } : {}),
+        // Replaces the template's block, which allows plain HTTP on the local network.
+        NSAppTransportSecurity: standIn
+          ? { NSAllowsLocalNetworking: true }
+          : { NSAllowsArbitraryLoads: false },
       },
     },
     web: {

@@ -1,0 +1,348 @@
+// Builds what a release build starts from — the Hermes bundles and the generated native projects —
+// and checks what ends up in them: the shop's ids and name, English as the only locale, the link
+// queries, and plain HTTP only in the stand-in profile.
+// Run: npx tsx scripts/check-native.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import plist, { type PlistObject, type PlistValue } from '@expo/plist';
+import { XML } from 'expo/config-plugins';
+
+const root = path.join(__dirname, '..');
+
+// Written out rather than read from shops/velto/shop.json, so a wrong value there shows up here.
+const SHOP = 'velto';
+const APP_TITLE = 'Velto';
+const ANDROID_APP_ID = 'com.calvaro.veltotakeaway';
+const IOS_BUNDLE_ID = 'uk.co.ostrelle.veltotakeaway';
+
+// Every file of a Hermes bytecode bundle starts with these bytes.
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+const PLATFORMS = ['android', 'ios'] as const;
+
+let failures = 0;
+
+function report(ok: boolean, label: string): void {
+  console.log(`${ok ? 'ok  ' : 'FAIL '}${label}`);
+  if (!ok) failures++;
+}
+
+function expectSame(label: string, expected: string, found: readonly string[]): void {
+  const ok = found.length > 0 && found.every((value) => value === expected);
+  report(ok, ok ? `${label} ${expected}` : `${label}: expected ${expected}, found ${describe(found)}`);
+}
+
+function describe(values: readonly unknown[]): string {
+  return values.length === 0 ? 'nothing' : JSON.stringify(values);
+}
+
+// ---- Temporary folders and child processes, cleaned up however the run ends.
+
+const tempDirs: string[] = [];
+const children = new Set<ChildProcess>();
+
+function makeTempDir(prefix: string): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+  tempDirs.push(dir);
+  return dir;
+}
+
+function cleanUp(): void {
+  for (const dir of tempDirs.splice(0)) {
+    // Unlink the node_modules link first so removal can never reach the project's own packages.
+    fs.rmSync(path.join(dir, 'node_modules'), { force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+for (const [signal, number] of [['SIGINT', 2], ['SIGTERM', 15]] as const) {
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+    cleanUp();
+    process.exit(128 + number);
+  });
+}
+
+function run(
+  args: string[],
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+): Promise<{ code: number | null; output: string }> {
+  return new Promise((resolve) => {
+    const child = spawn('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    children.add(child);
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
+    const finish = (code: number | null) => {
+      children.delete(child);
+      resolve({ code, output: Buffer.concat(chunks).toString('utf8') });
+    };
+    child.on('error', (error) => {
+      chunks.push(Buffer.from(`\n${error.message}\n`));
+      finish(null);
+    });
+    child.on('close', finish);
+  });
+}
+
+function showTail(output: string, lines = 40): void {
+  const tail = output.trimEnd().split('\n').slice(-lines);
+  for (const line of tail) console.log(`     | ${line}`);
+}
+
+/** Non-interactive and without network look-ups (CI has no expo.dev account or network). */
+function toolEnv(shop: string | undefined): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+  delete env.APP_SHOP;
+  if (shop) env.APP_SHOP = shop;
+  return env;
+}
+
+function formatSize(bytes: number): string {
+  return bytes >= 1024 * 1024
+    ? `${(bytes / 1024 / 1024).toFixed(2)} MB`
+    : `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+// ---- Phone bundles
+
+async function checkBundles(): Promise<void> {
+  console.log('== phone bundles (expo export, android + ios)');
+  const outDir = makeTempDir('check-native-export-');
+  const args = ['expo', 'export', '--output-dir', outDir];
+  for (const platform of PLATFORMS) args.push('--platform', platform);
+  const { code, output } = await run(args, root, toolEnv(process.env.APP_SHOP));
+  if (code !== 0) {
+    report(false, `expo export failed (exit ${code}); its output ends:`);
+    showTail(output);
+    return;
+  }
+  report(true, 'expo export bundled both platforms');
+
+  let metadata: { fileMetadata?: Record<string, { bundle?: string } | undefined> } = {};
+  try {
+    metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+  } catch (error) {
+    report(false, `export metadata.json unreadable: ${(error as Error).message}`);
+    return;
+  }
+  for (const platform of PLATFORMS) {
+    const bundle = metadata.fileMetadata?.[platform]?.bundle;
+    const file = bundle ? path.join(outDir, bundle) : '';
+    if (!bundle || !bundle.endsWith('.hbc') || !fs.existsSync(file)) {
+      report(false, `${platform} Hermes bundle (.hbc): export lists ${bundle ?? 'no bundle'}`);
+      continue;
+    }
+    const head = Buffer.alloc(HERMES_MAGIC.length);
+    const fd = fs.openSync(file, 'r');
+    fs.readSync(fd, head, 0, head.length, 0);
+    fs.closeSync(fd);
+    const isBytecode = head.equals(HERMES_MAGIC);
+    report(
+      isBytecode,
+      `${platform} Hermes bundle ${bundle} ${formatSize(fs.statSync(file).size)}` +
+        (isBytecode ? '' : ' is not Hermes bytecode'),
+    );
+  }
+}
+
+// ---- Native projects
+
+/** A copy of the project's tracked files, so prebuild's rewrites never touch the project itself. */
+async function copyProject(): Promise<string> {
+  const dir = makeTempDir('check-native-prebuild-');
+  const listed = await new Promise<string>((resolve, reject) => {
+    const child = spawn('git', ['ls-files', '-z'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    const chunks: Buffer[] = [];
+    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(Buffer.concat(chunks).toString('utf8')) : reject(new Error(`git ls-files exit ${code}`)),
+    );
+  });
+  for (const file of listed.split('\0').filter(Boolean)) {
+    const from = path.join(root, file);
+    const to = path.join(dir, file);
+    let stat: fs.Stats;
+    try {
+      stat = fs.lstatSync(from);
+    } catch {
+      continue; // Tracked but deleted in the working tree.
+    }
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    if (stat.isSymbolicLink()) fs.symlinkSync(fs.readlinkSync(from), to);
+    else if (stat.isFile()) fs.copyFileSync(from, to);
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+// xml2js shapes: elements are arrays of { $: attributes, _: text, child: [...] }.
+type XmlNode = { $?: Record<string, string>; _?: string; [child: string]: unknown };
+
+function childNodes(node: unknown, name: string): XmlNode[] {
+  if (!node || typeof node !== 'object') return [];
+  const value = (node as Record<string, unknown>)[name];
+  return Array.isArray(value) ? (value as XmlNode[]) : [];
+}
+
+function text(node: XmlNode | string): string {
+  return typeof node === 'string' ? node : (node._ ?? '');
+}
+
+function readText(file: string): string {
+  return fs.readFileSync(file, 'utf8');
+}
+
+function gradleValues(gradle: string, key: string): string[] {
+  return [...gradle.matchAll(new RegExp(`^\\s*${key}\\s*=?\\s*['"]([^'"]*)['"]`, 'gm'))].map((m) => m[1]!);
+}
+
+/** Runs one group of checks; a missing or unreadable file fails the group instead of the run. */
+async function guarded(label: string, check: () => void | Promise<void>): Promise<void> {
+  try {
+    await check();
+  } catch (error) {
+    report(false, `${label}: ${(error as Error).message}`);
+  }
+}
+
+async function checkAndroid(dir: string, standIn: boolean): Promise<void> {
+  const app = path.join(dir, 'android', 'app');
+
+  await guarded('android app/build.gradle', () => {
+    const gradle = readText(path.join(app, 'build.gradle'));
+    expectSame('android applicationId', ANDROID_APP_ID, gradleValues(gradle, 'applicationId'));
+    expectSame('android namespace', ANDROID_APP_ID, gradleValues(gradle, 'namespace'));
+    const resourceLines = [...gradle.matchAll(/resourceConfigurations\s*\+=\s*\[([^\]]*)\]/g)];
+    const resources = resourceLines.flatMap((m) => [...m[1]!.matchAll(/["']([^"']*)["']/g)].map((q) => q[1]!));
+    const ok = resources.length === 1 && resources[0] === 'b+en+US';
+    report(ok, `android resourceConfigurations ${ok ? resources[0] : `expected ["b+en+US"], found ${describe(resources)}`}`);
+  });
+
+  await guarded('android strings.xml', async () => {
+    const strings = await XML.readXMLAsync({ path: path.join(app, 'src/main/res/values/strings.xml') });
+    const names = childNodes(strings.resources, 'string')
+      .filter((node) => node.$?.name === 'app_name')
+      .map(text);
+    expectSame('android app_name', APP_TITLE, names);
+  });
+
+  await guarded('android locales_config.xml', async () => {
+    const config = await XML.readXMLAsync({ path: path.join(app, 'src/main/res/xml/locales_config.xml') });
+    const locales = childNodes(config['locale-config'], 'locale').map((node) => node.$?.['android:name'] ?? '');
+    const ok = locales.length === 1 && locales[0] === 'en-US';
+    report(ok, `android locales_config ${ok ? 'en-US only' : `expected ["en-US"], found ${describe(locales)}`}`);
+  });
+
+  await guarded('android AndroidManifest.xml', async () => {
+    const manifest = (await XML.readXMLAsync({ path: path.join(app, 'src/main/AndroidManifest.xml') })).manifest;
+    const application = childNodes(manifest, 'application')[0];
+    report(
+      application?.$?.['android:localeConfig'] === '@xml/locales_config',
+      `android manifest localeConfig ${application?.$?.['android:localeConfig'] ?? 'missing'}`,
+    );
+
+    const intents = childNodes(manifest, 'queries').flatMap((queries) => childNodes(queries, 'intent'));
+    const viewsHttps = intents.some(
+      (intent) =>
+        childNodes(intent, 'action').some((a) => a.$?.['android:name'] === 'android.intent.action.VIEW') &&
+        childNodes(intent, 'data').some((d) => d.$?.['android:scheme'] === 'https'),
+    );
+    report(viewsHttps, 'android manifest <queries> intent VIEW https');
+
+    // Release builds use the main manifest only; the debug ones allow HTTP for the dev server.
+    const cleartext = application?.$?.['android:usesCleartextTraffic'] === 'true';
+    report(
+      cleartext === standIn,
+      `android manifest usesCleartextTraffic ${cleartext ? 'true' : 'not set'}` +
+        (cleartext === standIn ? '' : ` (expected ${standIn ? 'true' : 'not set'})`),
+    );
+  });
+}
+
+async function checkIos(dir: string, standIn: boolean): Promise<void> {
+  const ios = path.join(dir, 'ios');
+  let pbxproj = '';
+  await guarded('ios project.pbxproj', () => {
+    const projects = fs.readdirSync(ios).filter((name) => name.endsWith('.xcodeproj'));
+    if (projects.length !== 1) throw new Error(`expected one .xcodeproj, found ${describe(projects)}`);
+    pbxproj = readText(path.join(ios, projects[0]!, 'project.pbxproj'));
+    const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g)].map((m) => m[1]!);
+    expectSame('ios PRODUCT_BUNDLE_IDENTIFIER', IOS_BUNDLE_ID, ids);
+  });
+  if (!pbxproj) return;
+
+  await guarded('ios Info.plist', () => {
+    const plistFiles = [...new Set([...pbxproj.matchAll(/INFOPLIST_FILE = "?([^";]*)"?;/g)].map((m) => m[1]!))];
+    if (plistFiles.length !== 1) throw new Error(`expected one INFOPLIST_FILE, found ${describe(plistFiles)}`);
+    const info = plist.parse(readText(path.join(ios, plistFiles[0]!))) as PlistObject;
+
+    const displayName = info.CFBundleDisplayName;
+    expectSame('ios CFBundleDisplayName', APP_TITLE, typeof displayName === 'string' ? [displayName] : []);
+
+    const localizations = info.CFBundleLocalizations;
+    const ok = Array.isArray(localizations) && localizations.length === 1 && localizations[0] === 'en-US';
+    report(ok, `ios CFBundleLocalizations ${ok ? 'en-US only' : `expected ["en-US"], found ${JSON.stringify(localizations)}`}`);
+
+    // Reported only: the template leaves it to Xcode's DEVELOPMENT_LANGUAGE, the project's region.
+    const region = String(info.CFBundleDevelopmentRegion ?? 'not set');
+    const projectRegion = /developmentRegion = "?([^";]*)"?;/.exec(pbxproj)?.[1] ?? 'not set';
+    console.log(`note ios CFBundleDevelopmentRegion ${region} (project developmentRegion ${projectRegion})`);
+
+    const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, PlistValue>;
+    const loosened = Object.keys(ats).filter((key) => key === 'NSExceptionDomains' || ats[key] === true);
+    const expected = standIn ? ['NSAllowsLocalNetworking'] : [];
+    const atsOk = loosened.join() === expected.join();
+    report(
+      atsOk,
+      `ios NSAppTransportSecurity allows ${loosened.length ? loosened.join(', ') : 'nothing beyond https'}` +
+        (atsOk ? '' : ` (expected ${expected.length ? expected.join(', ') : 'nothing beyond https'})`),
+    );
+  });
+}
+
+async function checkProfile(title: string, shop: string | undefined): Promise<void> {
+  console.log(`== native projects: ${title}`);
+  const dir = await copyProject();
+  const { code, output } = await run(
+    ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'],
+    dir,
+    toolEnv(shop),
+  );
+  if (code !== 0) {
+    report(false, `expo prebuild failed (exit ${code}); its output ends:`);
+    showTail(output);
+    return;
+  }
+  report(true, 'expo prebuild');
+  await checkAndroid(dir, shop === undefined);
+  await checkIos(dir, shop === undefined);
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  try {
+    await checkBundles();
+    await checkProfile(`shop build (APP_SHOP=${SHOP})`, SHOP);
+    await checkProfile('stand-in profile (no APP_SHOP)', undefined);
+  } finally {
+    cleanUp();
+  }
+  const seconds = ((Date.now() - started) / 1000).toFixed(0);
+  if (failures > 0) {
+    console.error(`check-native: ${failures} check(s) failed (${seconds} s)`);
+    process.exit(1);
+  }
+  console.log(`check-native: all checks passed (${seconds} s)`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`check-native: ${error instanceof Error ? error.message : String(error)}`);
+  cleanUp();
+  process.exit(1);
+});
