@@ -64,7 +64,9 @@ interface Run {
 
 /** A fresh phone-sized page on the app, collecting what its console says. */
 async function openApp(scenario: Parameters<StandIn['setScenario']>[0]): Promise<Run> {
-  standIn.setScenario(scenario);
+  // Switched the way a person would while it runs: through its control path.
+  const switched = await fetch(`${standIn.url}/__stand-in/scenario?name=${scenario}`, { method: 'POST' });
+  assert.equal(switched.status, 200);
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const problems: string[] = [];
