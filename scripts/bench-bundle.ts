@@ -7,7 +7,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const ROOT = path.resolve(__dirname, '..');
+import { copyTrackedProject } from './project-copy';
+
 const GOAL_RATIO = 1.15;
 
 // The libraries the app needs beyond the platform ones, each measured alone on top of the floor.
@@ -92,18 +93,9 @@ function filesUnder(dir: string, suffix: string): string[] {
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
-// A copy of the tracked files, so a different entry never disturbs the project or Metro's view of it.
+// A copy of the project, so a different entry never disturbs the project or Metro's view of it.
 function makeCopy(dir: string, entry: string | undefined): void {
-  const listed = spawnSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' });
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
-  for (const file of listed.stdout.split('\0').filter(Boolean)) {
-    const from = path.join(ROOT, file);
-    // A tracked file deleted in the working tree is simply absent from the copy.
-    if (!fs.existsSync(from)) continue;
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(from, path.join(dir, file));
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  copyTrackedProject(dir);
   if (entry !== undefined) fs.writeFileSync(path.join(dir, 'index.ts'), entry);
 }
 

@@ -10,6 +10,8 @@ import path from 'node:path';
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { XML } from 'expo/config-plugins';
 
+import { copyTrackedProject } from './project-copy';
+
 const root = path.join(__dirname, '..');
 
 // Written out rather than read from shops/velto/shop.json, so a wrong value there shows up here.
@@ -152,32 +154,10 @@ async function checkBundles(): Promise<void> {
 
 // ---- Native projects
 
-/** A copy of the project's tracked files, so prebuild's rewrites never touch the project itself. */
-async function copyProject(): Promise<string> {
+/** A copy of the project, so prebuild's rewrites never touch the project itself. */
+function copyProject(): string {
   const dir = makeTempDir('check-native-prebuild-');
-  const listed = await new Promise<string>((resolve, reject) => {
-    const child = spawn('git', ['ls-files', '-z'], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-    const chunks: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(Buffer.concat(chunks).toString('utf8')) : reject(new Error(`git ls-files exit ${code}`)),
-    );
-  });
-  for (const file of listed.split('\0').filter(Boolean)) {
-    const from = path.join(root, file);
-    const to = path.join(dir, file);
-    let stat: fs.Stats;
-    try {
-      stat = fs.lstatSync(from);
-    } catch {
-      continue; // Tracked but deleted in the working tree.
-    }
-    fs.mkdirSync(path.dirname(to), { recursive: true });
-    if (stat.isSymbolicLink()) fs.symlinkSync(fs.readlinkSync(from), to);
-    else if (stat.isFile()) fs.copyFileSync(from, to);
-  }
-  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  copyTrackedProject(dir);
   return dir;
 }
 
@@ -308,7 +288,7 @@ async function checkIos(dir: string, standIn: boolean): Promise<void> {
 
 async function checkProfile(title: string, shop: string | undefined): Promise<void> {
   console.log(`== native projects: ${title}`);
-  const dir = await copyProject();
+  const dir = copyProject();
   const { code, output } = await run(
     ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'],
     dir,

@@ -1,0 +1,26 @@
+// A scratch copy of the project's tracked files (as they are in the working tree) with the
+// project's node_modules linked in, for tools that rewrite files or need another entry.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+const root = path.join(__dirname, '..');
+
+export function copyTrackedProject(dir: string): void {
+  const listed = spawnSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' });
+  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
+  for (const file of listed.stdout.split('\0').filter(Boolean)) {
+    const from = path.join(root, file);
+    const to = path.join(dir, file);
+    let stat: fs.Stats;
+    try {
+      stat = fs.lstatSync(from);
+    } catch {
+      continue; // Tracked but deleted in the working tree.
+    }
+    fs.mkdirSync(path.dirname(to), { recursive: true });
+    if (stat.isSymbolicLink()) fs.symlinkSync(fs.readlinkSync(from), to);
+    else if (stat.isFile()) fs.copyFileSync(from, to);
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
