@@ -1,27 +1,23 @@
 // The shop-details record. Each field is absent when its key is missing or null; a present value
 // of the wrong type fails the whole read with a TypeError.
-import { isJsonInteger, isJsonObject, type JsonObject, type JsonValue } from '../platform/json';
-
-function own(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-}
+import { isJsonInteger, isJsonObject, memberOf, type JsonObject } from '../platform/json';
 
 function readInteger(object: JsonObject, key: string): number | undefined {
-  const value = own(object, key);
+  const value = memberOf(object, key);
   if (value === undefined || value === null) return undefined;
   if (!isJsonInteger(value)) throw new TypeError(`"${key}" must be an integer`);
   return Number(typeof value === 'number' ? value : value.value);
 }
 
 function readString(object: JsonObject, key: string): string | undefined {
-  const value = own(object, key);
+  const value = memberOf(object, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new TypeError(`"${key}" must be a string`);
   return value;
 }
 
 function readObject(object: JsonObject, key: string): JsonObject | undefined {
-  const value = own(object, key);
+  const value = memberOf(object, key);
   if (value === undefined || value === null) return undefined;
   if (!isJsonObject(value)) throw new TypeError(`"${key}" must be an object`);
   return value;

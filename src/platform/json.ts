@@ -33,3 +33,8 @@ export function isJsonInteger(value: unknown): value is LosslessNumber | number 
   if (value instanceof LosslessNumber) return /^-?(?:0|[1-9]\d*)$/.test(value.value);
   return typeof value === 'number' && Number.isInteger(value);
 }
+
+/** A member of a JSON object by its own key only: "constructor" or "__proto__" are just keys. */
+export function memberOf(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
+}

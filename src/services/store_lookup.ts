@@ -2,7 +2,7 @@
 // Native here; the update check on the phone and Node tooling call the same code.
 import { originOf } from '../../config/shop-settings';
 import { httpGet } from '../platform/http';
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../platform/json';
+import { isJsonObject, memberOf, parseJson, type JsonObject } from '../platform/json';
 import { extractPlayVersion } from './play_listing';
 
 export { extractPlayVersion } from './play_listing';
@@ -35,12 +35,8 @@ export async function lookUpPlayStore(host: string, id: string): Promise<StoreLi
   return { storeVersion, appStoreLink: playStoreUrl(host, id) };
 }
 
-function own(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
-}
-
 function readText(entry: JsonObject, key: string): string | undefined {
-  const value = own(entry, key);
+  const value = memberOf(entry, key);
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new Error(`The App Store lookup's "${key}" is not text`);
   return value;
@@ -50,7 +46,7 @@ function readText(entry: JsonObject, key: string): string | undefined {
 export function readAppStoreAnswer(text: string): StoreListing {
   const answer = parseJson(text);
   if (!isJsonObject(answer)) throw new Error('The App Store lookup answer is not a JSON object');
-  const results = own(answer, 'results');
+  const results = memberOf(answer, 'results');
   if (!Array.isArray(results)) throw new Error('The App Store lookup answer has no "results" list');
   const entry = results[0];
   if (entry === undefined) throw new Error('The App Store lookup found no app');
