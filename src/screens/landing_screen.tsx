@@ -2,10 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useInTree } from '../components/useInTree';
 import type { HandOverTexts, RootStackParamList } from '../navigation/routes';
 import { startUnawaited } from '../platform/unawaited';
 import { orderingAddress, orderingBaseUrlFor } from '../services/ordering_site';
@@ -24,7 +25,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
-  const inTree = useRef(true);
+  const inTree = useInTree();
 
   const navigation = () => {
     if (!inTree.current) return;
@@ -35,12 +36,8 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   };
 
   useEffect(() => {
-    inTree.current = true;
     startUpdateCheck(screenContext(), androidAppId, iOSBundleId);
     startUnawaited(checkInternetConnectivity);
-    return () => {
-      inTree.current = false;
-    };
   }, []);
 
   const orderNow = () => {

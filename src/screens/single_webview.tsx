@@ -1,9 +1,10 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { OrderingWebView } from '../components/OrderingWebView';
+import { useInTree } from '../components/useInTree';
 import { showShortToast } from '../platform/toast';
 import { androidAppId, images, iOSBundleId } from '../settings';
 import { screenContext, startUpdateCheck } from '../version_status';
@@ -29,14 +30,10 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
   const [isLoading, setIsLoading] = useState(true);
   // One identity for the screen's whole life, so a rebuild keeps the same web view and its page.
   const [webViewKey] = useState(() => `ordering-web-view-${++webViewCount}`);
-  const inTree = useRef(true);
+  const inTree = useInTree();
 
   useEffect(() => {
-    inTree.current = true;
     startUpdateCheck(screenContext(), androidAppId, iOSBundleId);
-    return () => {
-      inTree.current = false;
-    };
   }, []);
 
   // Leaving by the system back action (Android's back button, iOS's swipe) is refused.
