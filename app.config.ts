@@ -1,20 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
-import { register } from 'tsx/cjs/api';
 
-import type * as BuildSettingsModule from './config/build-settings';
-
-// Expo compiles this file alone; the shared TypeScript settings code it reads needs a loader.
-function loadBuildSettings() {
-  const unregister = register();
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const module: typeof BuildSettingsModule = require('./config/build-settings');
-    return module.loadBuildSettings();
-  } finally {
-    unregister();
-  }
-}
+import { requireBuildSettings } from './config/require-build-settings';
 
 // Only the stand-in profile talks plain HTTP, and only to loopback.
 const withLoopbackCleartext: ConfigPlugin = (config) =>
@@ -48,19 +35,22 @@ const withOutsideLinkQueries: ConfigPlugin = (config) =>
 // Start, export and prebuild all evaluate this file, so a bad shop setting stops each of them
 // here with a message that names the setting.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const settings = loadBuildSettings();
-  const standIn = settings.profile === 'stand-in';
+  const { loadBuild, SPLASH_BACKGROUND, SPLASH_ICON_SIZE } = requireBuildSettings();
+  const build = loadBuild();
+  const { settings, pictures } = build;
+  const standIn = build.shop === null;
   const expoConfig: ExpoConfig = {
     ...config,
     name: settings.appTitle,
-    slug: 'takeaway-app',
-    version: '1.0.0',
+    // Each shop's app is a project of its own on EAS, which knows projects by their slug.
+    slug: standIn ? 'takeaway-app' : `takeaway-${build.shop}`,
+    version: build.appVersion,
     // The app's look is one light theme; native parts (alerts, pickers) follow it in dark mode too.
     userInterfaceStyle: 'light',
-    icon: './assets/images/splash_icon.png',
-    assetBundlePatterns: ['assets/images/*'],
+    icon: pictures.appIcon,
     android: {
       package: settings.androidAppId,
+      adaptiveIcon: { foregroundImage: pictures.adaptiveIcon, backgroundColor: '#FFFFFF' },
     },
     ios: {
       bundleIdentifier: settings.iOSBundleId,
@@ -82,8 +72,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-status-bar',
       ['expo-localization', { supportedLocales: ['en-US'] }],
+      // The phone's launch screen: the splash's own icon, size and background.
+      [
+        'expo-splash-screen',
+        {
+          image: pictures.splashIcon,
+          imageWidth: SPLASH_ICON_SIZE,
+          resizeMode: 'contain',
+          backgroundColor: SPLASH_BACKGROUND,
+        },
+      ],
     ],
-    extra: { settings },
+    extra: {
+      settings,
+      ...(build.easProjectId ? { eas: { projectId: build.easProjectId } } : {}),
+    },
   };
   const withQueries = withOutsideLinkQueries(expoConfig);
   return standIn ? withLoopbackCleartext(withQueries) : withQueries;

@@ -1,55 +1,207 @@
-// Chooses and reads the settings a build is made with. Runs in Node only (app.config.ts).
+// Chooses and reads what a build is made from: one shop folder, or the stand-in profile of local
+// runs. Runs in Node only (app.config.ts, metro.config.js and the release tools).
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { BuildSettings, SettingsError, validateSettings } from './shop-settings';
+import { pictureFormatOf, type PictureFormat } from '../src/services/picture_format';
+import { BuildSettings, SETTING_NAMES, SettingsError, validateSettings } from './shop-settings';
 import { STAND_IN_HOST } from './stand-in';
+
+export { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from './splash';
 
 /** The environment variable that asks for one shop's build; without it the build is a stand-in. */
 export const SHOP_VARIABLE = 'APP_SHOP';
 
-/** The shop whose title, code and store ids the stand-in profile borrows. */
+/** The shop whose title, code, store ids and version the stand-in profile borrows. */
 export const DEFAULT_SHOP = 'velto';
 
-const SHOPS_DIR = path.join(__dirname, '..', 'shops');
+/** A shop's app version unless its shop.json names another. */
+export const DEFAULT_APP_VERSION = '1.0.0';
 
-export function shopConfigPath(shop: string): string {
-  return path.join(SHOPS_DIR, shop, 'shop.json');
+export const PROJECT_ROOT = path.join(__dirname, '..');
+export const SHOPS_DIR = 'shops';
+/** Where the app's code finds its pictures, and the stand-in profile keeps its own. */
+export const APP_PICTURES_DIR = 'assets/images';
+
+/** Every picture a shop folder holds, under these file names. */
+export const PICTURES = {
+  splashIcon: { file: 'splash_icon.png', format: 'PNG', what: 'the splash icon' },
+  landingImage: { file: 'landingimage.png', format: 'PNG', what: "the landing page's background" },
+  menuLoadingIcon: { file: 'menuloading_icon.gif', format: 'GIF', what: 'the loading picture' },
+  appIcon: { file: 'app_icon.png', format: 'PNG', what: 'the app icon' },
+  adaptiveIcon: { file: 'adaptive_icon.png', format: 'PNG', what: "Android's adaptive icon layer" },
+} as const satisfies Record<string, { file: string; format: PictureFormat; what: string }>;
+
+export type PictureName = keyof typeof PICTURES;
+
+/** The pictures the app's code shows; the icons are only used by the native projects. */
+export const APP_PICTURES = ['splashIcon', 'landingImage', 'menuLoadingIcon'] as const satisfies readonly PictureName[];
+
+/** Project-relative paths ("./shops/velto/app_icon.png"), as Expo's config takes them. */
+export type PictureFiles = Record<PictureName, string>;
+
+export interface Build {
+  /** The shop folder's name; null for the stand-in profile. */
+  shop: string | null;
+  settings: BuildSettings;
+  appVersion: string;
+  pictures: PictureFiles;
+  /** The EAS project the shop's builds belong to, once one has been made for it. */
+  easProjectId?: string;
 }
 
-function readShopConfig(shop: string): { raw: unknown; source: string } {
-  const source = `shops/${shop}/shop.json`;
-  if (!/^[a-z0-9][a-z0-9-]*$/.test(shop)) {
+const OPTIONAL_KEYS = ['appVersion', 'easProjectId'] as const;
+const KNOWN_KEYS: readonly string[] = [...SETTING_NAMES, ...OPTIONAL_KEYS];
+
+// Store version texts are compared by major and minor, and iOS takes at most three numbers.
+const APP_VERSION = /^(?:0|[1-9]\d{0,8})(?:\.(?:0|[1-9]\d{0,8})){1,2}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
+/** The shop folders there are, by name. */
+export function shopNames(root = PROJECT_ROOT): string[] {
+  try {
+    return fs
+      .readdirSync(path.join(root, SHOPS_DIR), { withFileTypes: true })
+      .filter((entry) => entry.isDirectory() && isShopName(entry.name))
+      .map((entry) => entry.name)
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+function isShopName(name: string): boolean {
+  return /^[a-z0-9][a-z0-9-]*$/.test(name);
+}
+
+function readShopFile(shop: string, root: string): { raw: Record<string, unknown>; source: string } {
+  if (!isShopName(shop)) {
     throw new SettingsError(
       `${SHOP_VARIABLE}=${JSON.stringify(shop)} is not a shop name (lower-case letters, digits, "-").`,
     );
   }
+  const source = `${SHOPS_DIR}/${shop}/shop.json`;
   let text: string;
   try {
-    text = fs.readFileSync(shopConfigPath(shop), 'utf8');
+    text = fs.readFileSync(path.join(root, source), 'utf8');
   } catch {
-    throw new SettingsError(`${SHOP_VARIABLE}=${shop}: there is no ${source}.`);
+    const known = shopNames(root);
+    throw new SettingsError(
+      `${SHOP_VARIABLE}=${shop}: there is no ${source} (shops: ${known.join(', ') || 'none'}).`,
+    );
   }
+  let raw: unknown;
   try {
-    return { raw: JSON.parse(text), source };
+    raw = JSON.parse(text);
   } catch (error) {
     throw new SettingsError(`${source} is not valid JSON: ${(error as Error).message}`);
   }
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+    throw new SettingsError(`The settings in ${source} must be a JSON object.`);
+  }
+  const unknown = Object.keys(raw).filter((key) => !KNOWN_KEYS.includes(key));
+  if (unknown.length > 0) {
+    throw new SettingsError(
+      `${source} has unknown setting(s) ${unknown.map((key) => JSON.stringify(key)).join(', ')} ` +
+        `(known: ${KNOWN_KEYS.join(', ')}).`,
+    );
+  }
+  return { raw: raw as Record<string, unknown>, source };
 }
 
-/** The settings for this build, from the environment: one shop's, or the stand-in profile. */
-export function loadBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
-  const shop = env[SHOP_VARIABLE]?.trim();
-  if (shop) {
-    const { raw, source } = readShopConfig(shop);
-    return validateSettings(raw, 'shop', source);
+function optionalText(
+  raw: Record<string, unknown>,
+  key: (typeof OPTIONAL_KEYS)[number],
+  rule: RegExp,
+  ruleText: string,
+  source: string,
+): string | undefined {
+  const value = raw[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !rule.test(value)) {
+    throw new SettingsError(
+      `Setting "${key}" in ${source} must be ${ruleText} (found ${JSON.stringify(value)}).`,
+    );
   }
-  const { raw, source } = readShopConfig(DEFAULT_SHOP);
-  // Validate the shop's own values first, so a broken shop file is reported as such.
-  const base = validateSettings(raw, 'shop', source);
-  return validateSettings(
-    { ...base, shopDetailsHost: STAND_IN_HOST, orderingSiteHost: STAND_IN_HOST },
+  return value;
+}
+
+/** Checks that every picture is there and is what its name says, and gives their paths. */
+function pictureFiles(dir: string, root: string): PictureFiles {
+  const files = {} as PictureFiles;
+  for (const [name, picture] of Object.entries(PICTURES) as [PictureName, (typeof PICTURES)[PictureName]][]) {
+    const relative = `${dir}/${picture.file}`;
+    let head: Uint8Array;
+    try {
+      const fd = fs.openSync(path.join(root, relative), 'r');
+      try {
+        head = new Uint8Array(16);
+        fs.readSync(fd, head, 0, head.length, 0);
+      } finally {
+        fs.closeSync(fd);
+      }
+    } catch {
+      throw new SettingsError(`${relative} is missing: it is ${picture.what}, a ${picture.format} file.`);
+    }
+    const format = pictureFormatOf(head);
+    if (format !== picture.format) {
+      throw new SettingsError(
+        `${relative} is ${format ? `a ${format} file` : 'not a picture'}; ${picture.what} must be a ${picture.format} file.`,
+      );
+    }
+    files[name] = `./${relative}`;
+  }
+  return files;
+}
+
+/**
+ * One shop's build, from its folder. Throws a SettingsError that says what is wrong. `root` is
+ * the project's folder (tests give a scratch copy).
+ */
+export function loadShop(shop: string, root = PROJECT_ROOT): Build {
+  const { raw, source } = readShopFile(shop, root);
+  const settings = validateSettings(raw, 'shop', source);
+  const appVersion =
+    optionalText(raw, 'appVersion', APP_VERSION, 'two or three whole numbers, as "1.2" or "1.2.3"', source) ??
+    DEFAULT_APP_VERSION;
+  const easProjectId = optionalText(raw, 'easProjectId', UUID, 'an EAS project id (a lower-case UUID)', source);
+  return {
+    shop,
+    settings,
+    appVersion,
+    pictures: pictureFiles(`${SHOPS_DIR}/${shop}`, root),
+    ...(easProjectId ? { easProjectId } : {}),
+  };
+}
+
+/** The build the environment asks for: one shop's, or the stand-in profile. */
+export function loadBuild(env: NodeJS.ProcessEnv = process.env, root = PROJECT_ROOT): Build {
+  const shop = env[SHOP_VARIABLE]?.trim();
+  if (shop) return loadShop(shop, root);
+
+  // The shop's own values are checked first, so a broken shop file is reported as such.
+  const base = loadShop(DEFAULT_SHOP, root);
+  const settings = validateSettings(
+    { ...base.settings, shopDetailsHost: STAND_IN_HOST, orderingSiteHost: STAND_IN_HOST },
     'stand-in',
-    `the stand-in profile (from ${source})`,
+    `the stand-in profile (from ${SHOPS_DIR}/${DEFAULT_SHOP}/shop.json)`,
   );
+  // Local runs are never published, so they have no EAS project.
+  return { shop: null, settings, appVersion: base.appVersion, pictures: pictureFiles(APP_PICTURES_DIR, root) };
+}
+
+/**
+ * Absolute paths of the app's pictures under assets/images, each mapped to the build's own; empty
+ * for the stand-in profile, whose pictures are the ones there.
+ */
+export function pictureRedirects(build: Build): Map<string, string> {
+  const redirects = new Map<string, string>();
+  if (build.shop === null) return redirects;
+  for (const name of APP_PICTURES) {
+    redirects.set(
+      path.join(PROJECT_ROOT, APP_PICTURES_DIR, PICTURES[name].file),
+      path.join(PROJECT_ROOT, build.pictures[name]),
+    );
+  }
+  return redirects;
 }

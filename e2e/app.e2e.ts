@@ -11,12 +11,12 @@ import assert from 'node:assert/strict';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { loadBuildSettings } from '../config/build-settings';
+import { loadBuild } from '../config/build-settings';
 import { startStandIn, type StandIn } from '../stand-in/server';
 
 const ROOT = path.join(__dirname, '..');
 const SHOTS = path.join(ROOT, 'docs');
-const SHOP_CODE = loadBuildSettings({} as NodeJS.ProcessEnv).shopCode;
+const SHOP_CODE = loadBuild({} as NodeJS.ProcessEnv).settings.shopCode;
 
 let distDir: string;
 let site: http.Server;

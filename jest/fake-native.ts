@@ -8,6 +8,8 @@ export interface FakeNative {
   connection: { type: string; isConnected: boolean | null } | Error;
   /** The installed app's version, as the ExpoApplication native module reports it. */
   installedVersion: string | null;
+  /** The ExpoSplashScreen native module: the phone's launch screen. */
+  launchScreen: { preventAutoHideAsync: jest.Mock; hide: jest.Mock; setOptions: jest.Mock };
 }
 
 declare global {
@@ -24,6 +26,11 @@ export function resetFakeNative(): FakeNative {
     device: { osVersion: null, platformApiLevel: null, manufacturer: null, modelName: null },
     connection: { type: 'wifi', isConnected: true },
     installedVersion: '1.0.3',
+    launchScreen: {
+      preventAutoHideAsync: jest.fn(async () => true),
+      hide: jest.fn(),
+      setOptions: jest.fn(),
+    },
   };
   return globalThis.__fakeNative;
 }

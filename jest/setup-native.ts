@@ -1,8 +1,8 @@
 // The native side of the platform modules the app uses, replaced at each library's boundary.
 // The app config a stand-in build embeds.
 jest.mock('../node_modules/expo-constants/build/ExponentConstants', () => {
-  const { loadBuildSettings } = jest.requireActual('../config/build-settings');
-  const settings = loadBuildSettings({});
+  const { loadBuild } = jest.requireActual('../config/build-settings');
+  const { settings } = loadBuild({});
   return { __esModule: true, default: { manifest: { name: settings.appTitle, extra: { settings } } } };
 });
 
@@ -33,6 +33,14 @@ jest.mock('../node_modules/@react-native-community/netinfo/lib/commonjs/internal
     },
   };
 });
+
+// Expo installs its modules' native sides on globalThis.expo.modules, where lookups start.
+{
+  const { fakeNative: fake } = jest.requireActual('./fake-native');
+  const expo = ((globalThis as { expo?: { modules?: Record<string, unknown> } }).expo ??= {});
+  expo.modules ??= {};
+  Object.defineProperty(expo.modules, 'ExpoSplashScreen', { configurable: true, get: () => fake().launchScreen });
+}
 
 // Safe-area insets come from the native side; the library ships its own stand-in for tests.
 jest.mock(

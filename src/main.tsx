@@ -9,6 +9,7 @@ import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './components/dialogs';
+import { holdLaunchScreen } from './platform/launch_screen';
 import type { RootStackParamList } from './navigation/routes';
 import { Unsplash } from './screens/landing_screen';
 import { WebViewContainer } from './screens/single_webview';
@@ -57,5 +58,7 @@ export function MyApp() {
 }
 
 export function main() {
+  // Before the root exists, or the launch screen would already be on its way out.
+  holdLaunchScreen();
   registerRootComponent(MyApp);
 }

@@ -1,6 +1,6 @@
 // `npm run stand-in [-- --scenario NAME]`: runs the stand-in of the shop's services on the one
 // address the stand-in build calls, until Ctrl-C.
-import { loadBuildSettings } from '../config/build-settings';
+import { loadBuild } from '../config/build-settings';
 import { STAND_IN_HOSTNAME, STAND_IN_PORT } from '../config/stand-in';
 import {
   DEFAULT_SCENARIO,
@@ -46,7 +46,7 @@ async function main(): Promise<void> {
 
   let shopCode: string;
   try {
-    shopCode = loadBuildSettings().shopCode;
+    shopCode = loadBuild().settings.shopCode;
   } catch (error) {
     stop(`Cannot read the shop's settings: ${(error as Error).message}`);
   }

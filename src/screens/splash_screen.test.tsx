@@ -1,4 +1,5 @@
 import { iphone, LOGO, pixel, startApp, stopApp, type ShopService } from '../../jest/app-harness';
+import { fakeNative, resetFakeNative } from '../../jest/fake-native';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -105,5 +106,50 @@ describe('Splash', () => {
     screen.getByText('Exception: Failed to load Logo');
     expect(fetchedUrls('/customerServices/')).toHaveLength(1);
     expect(toastAndroid).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the phone launch screen', () => {
+  function launchScreenSpies() {
+    const { hide, preventAutoHideAsync } = fakeNative().launchScreen;
+    return { hide, hold: preventAutoHideAsync };
+  }
+
+  it('is held by main before the root is registered', () => {
+    resetFakeNative();
+    // A module registry of its own, so main's imports run afresh for this test.
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    jest.isolateModules(() => {
+      const { hold } = launchScreenSpies();
+      const register = jest.spyOn(require('react-native').AppRegistry, 'registerComponent');
+      register.mockImplementation((name) => name);
+      // Importing expo registers a stand-by root of its own; main's is the one after it.
+      const { main } = require('../main');
+      const before = register.mock.calls.length;
+      main();
+      expect(hold).toHaveBeenCalledTimes(1);
+      expect(register.mock.calls.slice(before)).toEqual([['main', expect.any(Function)]]);
+      expect(hold.mock.invocationCallOrder[0]).toBeLessThan(register.mock.invocationCallOrder[before]!);
+    });
+    /* eslint-enable @typescript-eslint/no-require-imports */
+  });
+
+  it('goes once the splash icon has drawn, not before', async () => {
+    const { screen, rtl, advance } = startApp({ platform: 'android', native: pixel });
+    const { hide } = launchScreenSpies();
+    await advance(10);
+    expect(hide).not.toHaveBeenCalled();
+    rtl.fireEvent(screen.getByLabelText('Splash icon'), 'loadEnd');
+    expect(hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('goes at the hand-over at the latest, should the icon never report', async () => {
+    const { advance, topPage } = startApp({ platform: 'ios', native: iphone });
+    const { hide } = launchScreenSpies();
+    await advance(3999);
+    expect(hide).not.toHaveBeenCalled();
+    await advance(1);
+    expect(hide).toHaveBeenCalled();
+    expect(topPage().name).toBe('Unsplash');
   });
 });

@@ -4,10 +4,12 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '../../config/splash';
 import { PendingResult } from '../components/PendingResult';
 import type { LogoResponse } from '../models/LogoResponse';
 import type { RootStackParamList } from '../navigation/routes';
 import { getAndroidDetails, getIosDetails, isAndroid, isIOS } from '../platform/device';
+import { releaseLaunchScreen } from '../platform/launch_screen';
 import { deviceLog } from '../platform/log';
 import { startUnawaited } from '../platform/unawaited';
 import { requestShopDetails } from '../services/shop_details';
@@ -56,6 +58,8 @@ export function Splash() {
   const [logoFuture, setLogoFuture] = useState<Promise<LogoResponse> | null>(null);
 
   const navigationPage = useEffectEvent(() => {
+    // Should the icon never have reported, the launch screen must not cover the landing page.
+    releaseLaunchScreen();
     const { os, osVersion, logoUrl } = stateRef.current;
     // The texts as they stand now; answers arriving later never reach the landing screen.
     navigation.push('Unsplash', { os, osVersion, logoUrl });
@@ -86,7 +90,13 @@ export function Splash() {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.group}>
-        <Image source={images.splashIcon} style={styles.icon} accessibilityLabel="Splash icon" />
+        <Image
+          source={images.splashIcon}
+          style={styles.icon}
+          accessibilityLabel="Splash icon"
+          // Drawn or failed, the splash is what shows from here on.
+          onLoadEnd={releaseLaunchScreen}
+        />
         {logoFuture === null ? (
           <View style={styles.emptyBox} />
         ) : (
@@ -103,8 +113,8 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
   group: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: 150, height: 150 },
+  icon: { width: SPLASH_ICON_SIZE, height: SPLASH_ICON_SIZE },
   emptyBox: { width: 0, height: 0 },
 });
