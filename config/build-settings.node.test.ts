@@ -87,7 +87,7 @@ describe('loadBuild', () => {
   it('names an unknown shop, the file it looked for and the shops there are', () => {
     const error = thrownBy(() => loadBuild(envWith({ APP_SHOP: 'no-such-shop' })));
     expect(error).toBeInstanceOf(SettingsError);
-    expect(error.message).toContain('APP_SHOP=no-such-shop');
+    expect(error.message).toContain('APP_SHOP="no-such-shop"');
     expect(error.message).toContain('shops/no-such-shop/shop.json');
     expect(error.message).toMatch(/shops: .*velto/);
   });
@@ -211,7 +211,7 @@ describe('npx expo config', () => {
   it('stops on an unknown shop with a message naming it', async () => {
     const { code, stdout, stderr } = await expoConfig('no-such-shop');
     expect(code).not.toBe(0);
-    expect(stdout + stderr).toContain('APP_SHOP=no-such-shop: there is no shops/no-such-shop/shop.json');
+    expect(stdout + stderr).toContain('APP_SHOP="no-such-shop": there is no shops/no-such-shop/shop.json');
   }, 60_000);
 
   it.each([

@@ -74,11 +74,13 @@ function isShopName(name: string): boolean {
   return /^[a-z0-9][a-z0-9-]*$/.test(name);
 }
 
-function readShopFile(shop: string, root: string): { raw: Record<string, unknown>; source: string } {
+function readShopFile(
+  shop: string,
+  root: string,
+  askedAs: string,
+): { raw: Record<string, unknown>; source: string } {
   if (!isShopName(shop)) {
-    throw new SettingsError(
-      `${SHOP_VARIABLE}=${JSON.stringify(shop)} is not a shop name (lower-case letters, digits, "-").`,
-    );
+    throw new SettingsError(`${askedAs} is not a shop name (lower-case letters, digits, "-").`);
   }
   const source = `${SHOPS_DIR}/${shop}/shop.json`;
   let text: string;
@@ -87,7 +89,7 @@ function readShopFile(shop: string, root: string): { raw: Record<string, unknown
   } catch {
     const known = shopNames(root);
     throw new SettingsError(
-      `${SHOP_VARIABLE}=${shop}: there is no ${source} (shops: ${known.join(', ') || 'none'}).`,
+      `${askedAs}: there is no ${source} (shops: ${known.join(', ') || 'none'}).`,
     );
   }
   let raw: unknown;
@@ -155,11 +157,11 @@ function pictureFiles(dir: string, root: string): PictureFiles {
 }
 
 /**
- * One shop's build, from its folder. Throws a SettingsError that says what is wrong. `root` is
- * the project's folder (tests give a scratch copy).
+ * One shop's build, from its folder. Throws a SettingsError that says what is wrong, naming the
+ * shop as it was asked for. `root` is the project's folder (tests give a scratch copy).
  */
-export function loadShop(shop: string, root = PROJECT_ROOT): Build {
-  const { raw, source } = readShopFile(shop, root);
+export function loadShop(shop: string, root = PROJECT_ROOT, askedAs = `Shop ${JSON.stringify(shop)}`): Build {
+  const { raw, source } = readShopFile(shop, root, askedAs);
   const settings = validateSettings(raw, 'shop', source);
   const appVersion =
     optionalText(raw, 'appVersion', APP_VERSION, 'two or three whole numbers, as "1.2" or "1.2.3"', source) ??
@@ -177,7 +179,7 @@ export function loadShop(shop: string, root = PROJECT_ROOT): Build {
 /** The build the environment asks for: one shop's, or the stand-in profile. */
 export function loadBuild(env: NodeJS.ProcessEnv = process.env, root = PROJECT_ROOT): Build {
   const shop = env[SHOP_VARIABLE]?.trim();
-  if (shop) return loadShop(shop, root);
+  if (shop) return loadShop(shop, root, `${SHOP_VARIABLE}=${JSON.stringify(shop)}`);
 
   // The shop's own values are checked first, so a broken shop file is reported as such.
   const base = loadShop(DEFAULT_SHOP, root);

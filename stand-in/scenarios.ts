@@ -1,6 +1,6 @@
-// What the stand-in of the shop's services answers, scenario by scenario. Pure data and
-// functions with no Node imports, so app tests and browser tests can name a scenario and know
-// exactly what the app was given.
+// What the stand-in of the shop's services and of the two app stores answers, scenario by
+// scenario. Pure data and functions with no Node imports, so app tests and browser tests can
+// name a scenario and know exactly what the app was given.
 
 export const SCENARIO_NAMES = [
   'ok',
@@ -12,6 +12,11 @@ export const SCENARIO_NAMES = [
   'latin1',
   'utf8',
   'server-error',
+  'logo-missing',
+  'logo-not-picture',
+  'ordering-down',
+  'store-unlisted',
+  'store-newer',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIO_NAMES)[number];
@@ -21,8 +26,15 @@ export const DEFAULT_SCENARIO: ScenarioName = 'ok';
 /** Longer than the app waits for shop details (4 s), so `slow` exercises its time-out. */
 export const DEFAULT_SLOW_MS = 5000;
 
+/** What both stores list in every scenario but the store ones: the shop's own app version. */
+export const LISTED_STORE_VERSION = '1.0.0';
+/** What both stores list in `store-newer`. */
+export const NEWER_STORE_VERSION = '99.0';
+/** The App Store page the lookup names; the stand-in never serves it. */
+export const APP_STORE_PAGE = 'https://apps.apple.com/gb/app/velto/id6450000001';
+
 export const SCENARIO_DESCRIPTIONS: Record<ScenarioName, string> = {
-  ok: 'shop details found, logo on this server',
+  ok: `shop details found, logo on this server, both stores list ${LISTED_STORE_VERSION}`,
   'not-found': '404',
   'null-details': '200 JSON with "rest_details": null',
   'not-json': '200 application/json whose body is an HTML error page',
@@ -31,12 +43,19 @@ export const SCENARIO_DESCRIPTIONS: Record<ScenarioName, string> = {
   latin1: 'the ok answer in ISO-8859-1, with a one-byte "é" in "msg"',
   utf8: 'the ok answer in UTF-8, with non-ASCII text in "msg"',
   'server-error': '500',
+  'logo-missing': 'shop details found, the logo they name answers 404',
+  'logo-not-picture': 'shop details found, the logo they name answers 200 with an HTML page',
+  'ordering-down': 'the ordering site answers 503',
+  'store-unlisted': 'neither store lists the app (Play 404, App Store lookup with no result)',
+  'store-newer': `both stores list version ${NEWER_STORE_VERSION}, far newer than the shop's app`,
 };
 
 export const PATHS = {
   shopDetails: '/index.php/customerServices/RestaurantDetails_v2',
   logo: '/images/logo.png',
   orderingSite: '/index.php/web_orders/Home/food_order',
+  playListing: '/store/apps/details',
+  appStoreLookup: '/gb/lookup',
   scenario: '/__stand-in/scenario',
 } as const;
 
@@ -78,6 +97,9 @@ export interface Answer {
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 const TEXT_UTF8 = 'text/plain; charset=utf-8';
+const HTML_UTF8 = 'text/html; charset=utf-8';
+// What the real lookup service sends its JSON as.
+const LOOKUP_TYPE = 'text/javascript; charset=utf-8';
 
 function answer(
   status: number,
@@ -103,6 +125,12 @@ export function shopDetailsAnswer(
 ): Answer {
   switch (scenario) {
     case 'ok':
+    // These break something else, so their shop details are the ok ones.
+    case 'logo-missing':
+    case 'logo-not-picture':
+    case 'ordering-down':
+    case 'store-unlisted':
+    case 'store-newer':
       return answer(200, JSON_UTF8, details(origin));
     case 'not-found':
       return notFoundAnswer();
@@ -137,6 +165,80 @@ export function shopDetailsAnswer(
 /** What the shop-details service says to an unknown or missing auth_code. */
 export function notFoundAnswer(): Answer {
   return answer(404, TEXT_UTF8, 'Restaurant not found\n');
+}
+
+/** The logo's answer when the scenario breaks it; null to serve the logo file. */
+export function logoFailureAnswer(scenario: ScenarioName): Answer | null {
+  switch (scenario) {
+    case 'logo-missing':
+      return answer(404, TEXT_UTF8, 'Not Found\n');
+    case 'logo-not-picture':
+      // What a web server's "file not found" page often looks like, sent as a success.
+      return answer(
+        200,
+        HTML_UTF8,
+        '<!DOCTYPE html>\n<html><head><title>Page not found</title></head>' +
+          '<body><h1>Sorry, this page is missing</h1></body></html>\n',
+      );
+    default:
+      return null;
+  }
+}
+
+/** The ordering site's answer when the scenario breaks it; null for its usual page. */
+export function orderingFailureAnswer(scenario: ScenarioName): Answer | null {
+  return scenario === 'ordering-down'
+    ? answer(503, TEXT_UTF8, 'Service Unavailable\n')
+    : null;
+}
+
+function storeVersion(scenario: ScenarioName): string | null {
+  if (scenario === 'store-unlisted') return null;
+  return scenario === 'store-newer' ? NEWER_STORE_VERSION : LISTED_STORE_VERSION;
+}
+
+function playEntry(label: string, value: string): string {
+  return (
+    `<div class="hAyfc"><div class="BgcNfc">${label}</div>` +
+    `<span class="htlgb"><div class="IQ1z0d"><span class="htlgb">${value}</span></div></span></div>`
+  );
+}
+
+/**
+ * The Play listing page for a request naming `listed` (whether it is the shop's app id): the
+ * "Additional information" entries a real page has, the app's version among them.
+ */
+export function playListingAnswer(scenario: ScenarioName, listed: boolean): Answer {
+  const version = storeVersion(scenario);
+  if (!listed || version === null) {
+    return answer(
+      404,
+      HTML_UTF8,
+      '<!DOCTYPE html>\n<html><body><p>We&#39;re sorry, the requested URL was not found on this server.</p>' +
+        '</body></html>\n',
+    );
+  }
+  return answer(
+    200,
+    HTML_UTF8,
+    '<!DOCTYPE html>\n<html lang="en"><head><meta charset="utf-8"><title>Velto - Apps on Google Play</title></head>' +
+      '<body><h2>Additional Information</h2><div class="IxB2fe">' +
+      playEntry('Updated', '1 March 2024') +
+      playEntry('Size', '24M') +
+      playEntry('Current Version', version) +
+      playEntry('Requires Android', '7.0 and up') +
+      '</div></body></html>\n',
+  );
+}
+
+/** The App Store lookup's answer for a request naming `listed` (whether it is the shop's bundle id). */
+export function appStoreLookupAnswer(scenario: ScenarioName, listed: boolean, bundleId: string): Answer {
+  const version = storeVersion(scenario);
+  const results =
+    listed && version !== null
+      ? [{ bundleId, trackName: 'Velto', version, trackViewUrl: `${APP_STORE_PAGE}?uo=4` }]
+      : [];
+  return answer(200, LOOKUP_TYPE, `${JSON.stringify({ resultCount: results.length, results })}\n`);
 }
 
 function latin1Bytes(text: string): Uint8Array {

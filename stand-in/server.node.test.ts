@@ -2,9 +2,15 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { loadBuild } from '../config/build-settings';
+import { readAppStoreAnswer } from '../src/services/store_lookup';
+import { extractPlayVersion } from '../src/services/play_listing';
 import {
+  APP_STORE_PAGE,
   DETAILS_FOUND_MESSAGE,
   LATIN1_MESSAGE,
+  LISTED_STORE_VERSION,
+  NEWER_STORE_VERSION,
   PATHS,
   SCENARIO_NAMES,
   UTF8_MESSAGE,
@@ -13,6 +19,8 @@ import {
 import { startStandIn, type StandIn } from './server';
 
 const SHOP_CODE = 'KQZBRW';
+const ANDROID_ID = 'com.example.takeaway';
+const IOS_ID = 'com.example.takeaway.ios';
 const SLOW_MS = 300;
 // Not a real image: the server passes the file's bytes through untouched.
 const LOGO_BYTES = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -27,6 +35,8 @@ beforeAll(async () => {
     port: 0,
     host: '127.0.0.1',
     shopCode: SHOP_CODE,
+    androidAppId: ANDROID_ID,
+    iOSBundleId: IOS_ID,
     slowMs: SLOW_MS,
     logoPath: path.join(dir, 'logo.png'),
   });
@@ -61,9 +71,19 @@ function expectOkLogo(details: { rest_details: { logo: string } }) {
 
 type Case = [ScenarioName, number, string, (bytes: Buffer) => void];
 
+// Scenarios that break something other than the shop details, which are then the ok ones.
+const okDetailsScenarios: ScenarioName[] = [
+  'ok',
+  'logo-missing',
+  'logo-not-picture',
+  'ordering-down',
+  'store-unlisted',
+  'store-newer',
+];
+
 const detailsCases: Case[] = [
-  [
-    'ok',
+  ...okDetailsScenarios.map((scenario): Case => [
+    scenario,
     200,
     'application/json; charset=utf-8',
     (bytes) => {
@@ -71,7 +91,7 @@ const detailsCases: Case[] = [
       expect(body).toMatchObject({ status: 1, msg: DETAILS_FOUND_MESSAGE });
       expectOkLogo(body);
     },
-  ],
+  ]),
   [
     'not-found',
     404,
@@ -178,7 +198,26 @@ describe('shop details', () => {
   });
 });
 
+describe('logo', () => {
+  it.each([
+    ['ok', 200, 'image/png'],
+    ['logo-missing', 404, 'text/plain; charset=utf-8'],
+    ['logo-not-picture', 200, 'text/html; charset=utf-8'],
+  ] as const)('in %s answers %i %s', async (scenario, status, contentType) => {
+    standIn.setScenario(scenario);
+    const { res, bytes } = await get(`${standIn.url}${PATHS.logo}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toBe(contentType);
+    expect(bytes.equals(LOGO_BYTES)).toBe(scenario === 'ok');
+  });
+});
+
 describe('ordering site', () => {
+  it('answers 503 in ordering-down', async () => {
+    standIn.setScenario('ordering-down');
+    expect((await get(`${standIn.url}${PATHS.orderingSite}?app_key=${SHOP_CODE}`)).res.status).toBe(503);
+  });
+
   it('echoes its query, every key and value escaped', async () => {
     const query = 'app_key=K1&request_from=app&os=%3Cscript%3E&version=&%22%3E%3Cb%3E=x%26y';
     const { res, bytes } = await get(`${standIn.url}${PATHS.orderingSite}?${query}`);
@@ -198,6 +237,42 @@ describe('ordering site', () => {
       '&quot;&gt;&lt;b&gt;': 'x&amp;y',
     });
     expect(html).not.toMatch(/<script|<b>/);
+  });
+});
+
+describe('store listings', () => {
+  const playUrl = (id = ANDROID_ID) => `${standIn.url}${PATHS.playListing}?id=${id}`;
+  const lookupUrl = (id = IOS_ID) => `${standIn.url}${PATHS.appStoreLookup}?bundleId=${id}`;
+
+  // Read with the app's own readers, so the pages keep the shape the update check needs.
+  it.each([
+    ['ok', LISTED_STORE_VERSION],
+    ['slow', LISTED_STORE_VERSION],
+    ['store-newer', NEWER_STORE_VERSION],
+  ] as const)('in %s both list version %s', async (scenario, version) => {
+    standIn.setScenario(scenario);
+    const play = await get(playUrl());
+    expect(play.res.status).toBe(200);
+    expect(await extractPlayVersion(play.bytes.toString('utf8'))).toBe(version);
+
+    const lookup = await get(lookupUrl());
+    expect(lookup.res.status).toBe(200);
+    expect(JSON.parse(lookup.bytes.toString('utf8')).resultCount).toBe(1);
+    const listing = readAppStoreAnswer(lookup.bytes.toString('utf8'));
+    expect(listing.storeVersion).toBe(version);
+    expect(listing.appStoreLink?.startsWith(`${APP_STORE_PAGE}?`)).toBe(true);
+  });
+
+  it.each([
+    ['store-unlisted', ANDROID_ID, IOS_ID],
+    ['ok', 'com.example.other', 'com.example.other.ios'],
+    ['ok', '', ''],
+  ] as const)('in %s answers "not listed" for %j / %j', async (scenario, androidId, iOSId) => {
+    standIn.setScenario(scenario);
+    expect((await get(playUrl(androidId))).res.status).toBe(404);
+    const lookup = await get(lookupUrl(iOSId));
+    expect(lookup.res.status).toBe(200);
+    expect(JSON.parse(lookup.bytes.toString('utf8'))).toEqual({ resultCount: 0, results: [] });
   });
 });
 
@@ -240,6 +315,35 @@ describe('control and other paths', () => {
 });
 
 describe('a separate stand-in', () => {
+  it('names its public origin in the logo address and knows the build\'s store ids', async () => {
+    const other = await startStandIn({
+      port: 0,
+      host: '127.0.0.1',
+      shopCode: SHOP_CODE,
+      publicOrigin: 'https://shop-details.velto.example/',
+    });
+    try {
+      const { bytes } = await get(`${other.url}${PATHS.shopDetails}?auth_code=${SHOP_CODE}`);
+      const logo: string = JSON.parse(bytes.toString('utf8')).rest_details.logo;
+      expect(logo.replaceAll('&#47;', '/')).toBe(`https://shop-details.velto.example${PATHS.logo}`);
+      const { androidAppId, iOSBundleId } = loadBuild().settings;
+      expect((await get(`${other.url}${PATHS.playListing}?id=${androidAppId}`)).res.status).toBe(200);
+      const lookup = await get(`${other.url}${PATHS.appStoreLookup}?bundleId=${iOSBundleId}`);
+      expect(JSON.parse(lookup.bytes.toString('utf8')).resultCount).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it.each(['shop-details.velto.example', 'https://shop.example/images', 'ftp://shop.example'])(
+    'refuses to start with public origin %j',
+    async (publicOrigin) => {
+      await expect(startStandIn({ port: 0, shopCode: SHOP_CODE, publicOrigin })).rejects.toThrow(
+        /publicOrigin must be an origin/,
+      );
+    },
+  );
+
   it('answers 500 with a clear text when its logo file is missing', async () => {
     const other = await startStandIn({
       port: 0,

@@ -1,12 +1,15 @@
-// A local stand-in of the shop's services (shop details, logo, ordering site), on Node's own
-// http module, so local runs and tests need no network and can force each kind of answer.
+// A local stand-in of the shop's services (shop details, logo, ordering site) and of the two app
+// stores' listings, on Node's own http module, so local runs and tests need no network and can
+// force each kind of answer.
 import { promises as fs } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
+import { loadBuild } from '../config/build-settings';
 import { STAND_IN_HOSTNAME, STAND_IN_PORT } from '../config/stand-in';
 import {
+  appStoreLookupAnswer,
   DEFAULT_SCENARIO,
   DEFAULT_SLOW_MS,
   ORDERING_PAGE_TITLE,
@@ -16,7 +19,10 @@ import {
   type ScenarioName,
   encodeBody,
   isScenarioName,
+  logoFailureAnswer,
   notFoundAnswer,
+  orderingFailureAnswer,
+  playListingAnswer,
   shopDetailsAnswer,
   unknownScenarioMessage,
   type Answer,
@@ -28,6 +34,15 @@ export interface StandInOptions {
   host?: string;
   /** The auth_code the shop-details service accepts. */
   shopCode: string;
+  /** The one app the Play listing knows; defaults to the build's, as the shop code does. */
+  androidAppId?: string;
+  /** The one bundle the App Store lookup knows; defaults to the build's. */
+  iOSBundleId?: string;
+  /**
+   * The origin named in the addresses the stand-in hands out (the logo's), when callers reach it
+   * under another name, e.g. "https://shop-details.velto.example"; defaults to its own url.
+   */
+  publicOrigin?: string;
   scenario?: ScenarioName;
   /** How long `slow` holds its answer back. */
   slowMs?: number;
@@ -117,16 +132,24 @@ ${rows.length > 0 ? rows.join('\n') : '<tr><td colspan="2">No parameters.</td></
 `;
 }
 
-function indexText(shopCode: string, scenario: ScenarioName): string {
+function indexText(
+  { shopCode, androidAppId, iOSBundleId }: { shopCode: string; androidAppId: string; iOSBundleId: string },
+  scenario: ScenarioName,
+): string {
   const width = Math.max(...SCENARIO_NAMES.map((name) => name.length));
   return [
-    `Stand-in of the shop's services for shop ${shopCode}; scenario now: ${scenario}.`,
+    `Stand-in of the shop's services and the app stores' listings for shop ${shopCode}; ` +
+      `scenario now: ${scenario}.`,
     '',
     `GET  ${PATHS.shopDetails}?auth_code=${shopCode}`,
     '       shop details, answered as the scenario says',
     `GET  ${PATHS.logo}`,
     `GET  ${PATHS.orderingSite}?...`,
     '       ordering site: a page showing the query it was given',
+    `GET  ${PATHS.playListing}?id=${androidAppId}`,
+    '       Play listing page, with the app\'s "Current Version"',
+    `GET  ${PATHS.appStoreLookup}?bundleId=${iOSBundleId}`,
+    '       App Store lookup (JSON), with the app\'s version and store page',
     `GET  ${PATHS.scenario}`,
     `POST ${PATHS.scenario}?name=NAME`,
     '',
@@ -148,6 +171,34 @@ function originOf(address: AddressInfo): string {
   return `http://${bracketed}:${address.port}`;
 }
 
+/** An origin as given ("https://host[:port]", a trailing "/" allowed), or a clear error. */
+function checkedOrigin(value: string): string {
+  const origin = value.replace(/\/$/, '');
+  let url: URL | null = null;
+  try {
+    url = new URL(origin);
+  } catch {
+    // Reported below.
+  }
+  if (url === null || !/^https?:$/.test(url.protocol) || url.origin !== origin) {
+    throw new Error(
+      `publicOrigin must be an origin such as "https://shop.example" (found ${JSON.stringify(value)}).`,
+    );
+  }
+  return origin;
+}
+
+/** The store ids the stand-in knows: the caller's, or the ones the build names. */
+function storeIds(options: StandInOptions): { androidAppId: string; iOSBundleId: string } {
+  const { androidAppId, iOSBundleId } = options;
+  if (androidAppId !== undefined && iOSBundleId !== undefined) return { androidAppId, iOSBundleId };
+  const settings = loadBuild().settings;
+  return {
+    androidAppId: androidAppId ?? settings.androidAppId,
+    iOSBundleId: iOSBundleId ?? settings.iOSBundleId,
+  };
+}
+
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const {
     port = STAND_IN_PORT,
@@ -159,6 +210,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   } = options;
   let scenario = options.scenario ?? DEFAULT_SCENARIO;
   if (!isScenarioName(scenario)) throw new Error(unknownScenarioMessage(scenario));
+  const { androidAppId, iOSBundleId } = storeIds(options);
+  const publicOrigin = options.publicOrigin === undefined ? undefined : checkedOrigin(options.publicOrigin);
 
   // Answers held back by `slow`; close() clears them so no timer outlives the server.
   const pending = new Set<NodeJS.Timeout>();
@@ -219,13 +272,22 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       sendAnswer(
         res,
         params.get('auth_code') === shopCode
-          ? shopDetailsAnswer(scenario, { origin, slowMs })
+          ? shopDetailsAnswer(scenario, { origin: publicOrigin ?? origin, slowMs })
           : notFoundAnswer(),
       );
     } else if (reads && pathname === PATHS.logo) {
-      await sendLogo(res);
+      const failure = logoFailureAnswer(scenario);
+      if (failure) sendAnswer(res, failure);
+      else await sendLogo(res);
     } else if (reads && pathname === PATHS.orderingSite) {
-      send(res, 200, HTML_UTF8, orderingPage(query));
+      const failure = orderingFailureAnswer(scenario);
+      if (failure) sendAnswer(res, failure);
+      else send(res, 200, HTML_UTF8, orderingPage(query));
+    } else if (reads && pathname === PATHS.playListing) {
+      sendAnswer(res, playListingAnswer(scenario, params.get('id') === androidAppId));
+    } else if (reads && pathname === PATHS.appStoreLookup) {
+      const bundleId = params.get('bundleId');
+      sendAnswer(res, appStoreLookupAnswer(scenario, bundleId === iOSBundleId, iOSBundleId));
     } else if (reads && pathname === PATHS.scenario) {
       sendJson(res, 200, { scenario });
     } else if (method === 'POST' && pathname === PATHS.scenario) {
@@ -237,7 +299,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         sendJson(res, 400, { error: unknownScenarioMessage(name), scenarios: SCENARIO_NAMES });
       }
     } else if (reads && pathname === '/') {
-      send(res, 200, TEXT_UTF8, indexText(shopCode, scenario));
+      send(res, 200, TEXT_UTF8, indexText({ shopCode, androidAppId, iOSBundleId }, scenario));
     } else {
       send(res, 404, TEXT_UTF8, `Nothing here: ${method} ${pathname}\n`);
     }

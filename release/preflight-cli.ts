@@ -1,0 +1,94 @@
+// `npm run preflight -- <shop>`: checks one shop's live setup before its release. Exit code 0
+// when every check passes, 1 otherwise.
+import { loadShop, shopNames } from '../config/build-settings';
+import { SettingsError } from '../config/shop-settings';
+import { DEFAULT_TIMEOUT_MS, PreflightOptionsError, runPreflight, type PreflightOptions } from './preflight';
+
+export const USAGE = 'Usage: npm run preflight -- <shop> [--timeout SECONDS]';
+
+/** What tests change about a run: where lines go, and where requests go. */
+export interface CliOverrides {
+  print?: (line: string) => void;
+  printError?: (line: string) => void;
+  routes?: PreflightOptions['routes'];
+  timeoutMs?: number;
+}
+
+class UsageError extends Error {}
+
+interface Arguments {
+  help: boolean;
+  shop?: string;
+  timeoutMs?: number;
+}
+
+function seconds(text: string | undefined): number {
+  const value = text === undefined || text.trim() === '' ? NaN : Number(text);
+  if (!Number.isFinite(value) || value <= 0) {
+    throw new UsageError(`--timeout needs a positive number of seconds (found ${JSON.stringify(text ?? '')}).`);
+  }
+  return Math.round(value * 1000);
+}
+
+function parseArguments(args: readonly string[]): Arguments {
+  const parsed: Arguments = { help: false };
+  const shops: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--help' || arg === '-h') parsed.help = true;
+    else if (arg === '--timeout') parsed.timeoutMs = seconds(args[++i]);
+    else if (arg.startsWith('--timeout=')) parsed.timeoutMs = seconds(arg.slice('--timeout='.length));
+    else if (arg.startsWith('-')) throw new UsageError(`Unknown option ${JSON.stringify(arg)}.`);
+    else shops.push(arg);
+  }
+  if (parsed.help) return parsed;
+  if (shops.length === 0) throw new UsageError('Name the shop to check.');
+  if (shops.length > 1) throw new UsageError(`Name one shop only (found ${shops.join(', ')}).`);
+  parsed.shop = shops[0];
+  return parsed;
+}
+
+/** Runs the tool with `args` (what follows the script's name) and gives its exit code. */
+export async function main(args: readonly string[], overrides: CliOverrides = {}): Promise<number> {
+  const print = overrides.print ?? ((line: string) => console.log(line));
+  const printError = overrides.printError ?? ((line: string) => console.error(line));
+  try {
+    const parsed = parseArguments(args);
+    if (parsed.help) {
+      print(USAGE);
+      const shops = shopNames().join(', ') || 'none';
+      print(`Checks the shop's details, logo, ordering site and store listings. Shops: ${shops}.`);
+      print(`--timeout: the longest wait for one request, in seconds (default ${DEFAULT_TIMEOUT_MS / 1000}).`);
+      return 0;
+    }
+    const build = loadShop(parsed.shop!);
+    const result = await runPreflight(build, {
+      print,
+      timeoutMs: overrides.timeoutMs ?? parsed.timeoutMs,
+      routes: overrides.routes,
+    });
+    return result.passed ? 0 : 1;
+  } catch (error) {
+    if (error instanceof UsageError || error instanceof SettingsError) {
+      printError(error.message);
+      printError(USAGE);
+    } else if (error instanceof PreflightOptionsError) {
+      printError(error.message);
+    } else {
+      printError(`The preflight could not run: ${String(error)}`);
+    }
+    return 1;
+  }
+}
+
+if (require.main === module) {
+  main(process.argv.slice(2)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      console.error(`The preflight could not run: ${String(error)}`);
+      process.exitCode = 1;
+    },
+  );
+}
