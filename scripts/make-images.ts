@@ -4,7 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
-const root = join(__dirname, '..');
+import { APP_PICTURES_DIR, PICTURES, PROJECT_ROOT, SHOPS_DIR } from '../config/build-settings';
 
 type RGB = readonly [number, number, number];
 type Sdf = (x: number, y: number) => number;
@@ -331,57 +331,105 @@ function encodeGif(
 
 const RED = hex('#F44336');
 const WHITE: RGB = [255, 255, 255];
+const BADGE_TOP = hex('#F6564A');
+const BADGE_BOTTOM = hex('#E53935');
 
-function splashIcon() {
-  const size = 600;
-  const c = size / 2;
-  const canvas = new Canvas(size, size);
+// Marks are drawn in the units of the splash icon's badge, whose radius is this.
+const BADGE_UNITS = 255;
 
-  // A slight top-to-bottom shade makes the flat badge read as a disc, even at icon size.
-  const badgeTop = hex('#F6564A');
-  const badgeBottom = hex('#E53935');
-  const badgeR = 255;
-  canvas.fill(circle(c, c, badgeR), (_x, y) => mix(badgeTop, badgeBottom, clamp01((y - 45) / 510)));
-  canvas.fill(outline(circle(c, c, badgeR - 24), 5), WHITE, 0.28);
+/** Where a mark goes: the badge's centre, and pixels per badge unit. */
+interface Place {
+  x: number;
+  y: number;
+  s: number;
+}
 
-  // Bowl: a half disc under a rounded rim, standing on a foot.
-  const rimY = 330;
-  const body = intersect(circle(c, rimY, 142), below(rimY));
-  const rim = roundedBox(c, rimY, 168, 14, 14);
-  const foot = roundedBox(c, rimY + 142, 54, 12, 9);
+/** A shop's white mark, drawn onto its red badge. */
+type Mark = (canvas: Canvas, at: Place) => void;
+
+// Bowl: a half disc under a rounded rim, standing on a foot, with three waves of steam.
+const bowl: Mark = (canvas, { x: c, y, s }) => {
+  const rimY = y + 30 * s;
+  const body = intersect(circle(c, rimY, 142 * s), below(rimY));
+  const rim = roundedBox(c, rimY, 168 * s, 14 * s, 14 * s);
+  const foot = roundedBox(c, rimY + 142 * s, 54 * s, 12 * s, 9 * s);
   canvas.fill(union(body, rim, foot), WHITE);
   // A red band across the bowl gives it a painted-china look and shows it is round.
-  canvas.fill(intersect(body, intersect(below(rimY + 44), above(rimY + 58))), badgeBottom);
+  canvas.fill(intersect(body, intersect(below(rimY + 44 * s), above(rimY + 58 * s))), BADGE_BOTTOM);
 
-  // Steam: three soft waves, the middle one tallest.
   const steam = (x: number, bottom: number, top: number, phase: number) => {
     const points: [number, number][] = [];
     const steps = 48;
     for (let i = 0; i <= steps; i++) {
       const t = i / steps;
-      points.push([x + 13 * Math.sin(phase + t * Math.PI * 2), bottom + (top - bottom) * t]);
+      points.push([x + 13 * s * Math.sin(phase + t * Math.PI * 2), bottom + (top - bottom) * t]);
     }
-    canvas.fill(stroke(points, 19), WHITE, 1, [x - 30, top - 15, x + 30, bottom + 15]);
+    canvas.fill(stroke(points, 19 * s), WHITE, 1, [x - 30 * s, top - 15 * s, x + 30 * s, bottom + 15 * s]);
   };
-  steam(c - 62, rimY - 42, 178, 0);
-  steam(c, rimY - 42, 150, Math.PI);
-  steam(c + 62, rimY - 42, 178, 0);
+  // The middle wave is the tallest.
+  steam(c - 62 * s, rimY - 42 * s, y - 122 * s, 0);
+  steam(c, rimY - 42 * s, y - 150 * s, Math.PI);
+  steam(c + 62 * s, rimY - 42 * s, y - 122 * s, 0);
+};
 
-  return encodePng(size, size, 4, canvas.toBytes(4));
+// Velto's monogram: one bold round-capped V. Its weight sits at the top, so it hangs a little
+// below the badge's centre to look centred.
+const monogramV: Mark = (canvas, { x, y, s }) => {
+  const top = y - 100 * s;
+  canvas.fill(stroke([[x - 104 * s, top], [x, y + 118 * s], [x + 104 * s, top]], 60 * s), WHITE);
+};
+
+/**
+ * The red badge with the mark on it, centred on a square canvas of `size`: a disc of `radius` on
+ * transparent, or with `fullBleed` the badge's red over the whole square and the badge's
+ * proportions kept.
+ */
+function badgeIcon(size: number, mark: Mark, radius: number, fullBleed = false) {
+  const c = size / 2;
+  const at: Place = { x: c, y: c, s: radius / BADGE_UNITS };
+  const canvas = new Canvas(size, size);
+  // A slight top-to-bottom shade makes the flat badge read as a disc, even at icon size.
+  const shadeTop = fullBleed ? 0 : c - radius;
+  const shadeSpan = fullBleed ? size : 2 * radius;
+  canvas.fill(fullBleed ? () => -1 : circle(c, c, radius), (_x, y) =>
+    mix(BADGE_TOP, BADGE_BOTTOM, clamp01((y - shadeTop) / shadeSpan)),
+  );
+  canvas.fill(outline(circle(c, c, radius - 24 * at.s), 5 * at.s), WHITE, 0.28);
+  mark(canvas, at);
+  return canvas;
 }
 
-function landingImage() {
+function splashIcon(mark: Mark) {
+  const size = 600;
+  return encodePng(size, size, 4, badgeIcon(size, mark, BADGE_UNITS).toBytes(4));
+}
+
+// Full-bleed and without an alpha channel: the App Store refuses icons with transparency, and iOS
+// rounds the corners itself.
+function appIcon(mark: Mark) {
+  const size = 1024;
+  const canvas = badgeIcon(size, mark, (size / 600) * BADGE_UNITS, true);
+  return encodePng(size, size, 3, canvas.toBytes(3));
+}
+
+// Android lays this over a white layer and, whatever shape the launcher cuts, always shows the
+// centred circle of 66/108 of the canvas: the badge stays just inside it.
+function adaptiveIcon(mark: Mark) {
+  const size = 1024;
+  const safeRadius = (size * 33) / 108;
+  return encodePng(size, size, 4, badgeIcon(size, mark, safeRadius * 0.95).toBytes(4));
+}
+
+/** Landing gradient, top to bottom, as [fraction of the height, colour]. */
+type Stops = readonly (readonly [number, RGB])[];
+
+// Mirroring moves the soft circles to the other side, so two shops differ by more than tint.
+function landingImage(stops: Stops, mirrored = false) {
   const width = 1080;
   const height = 1920;
   const canvas = new Canvas(width, height);
+  const across = (x: number) => (mirrored ? width - x : x);
 
-  // Deeper warm tone at the top for the white logo card, cream at the bottom for the red button.
-  const stops: [number, RGB][] = [
-    [0, hex('#E8643C')],
-    [0.45, hex('#F59A5C')],
-    [0.8, hex('#FCD9AE')],
-    [1, hex('#FFF0DC')],
-  ];
   const gradient = (t: number): RGB => {
     for (let i = 1; i < stops.length; i++) {
       const [t1, c1] = stops[i]!;
@@ -393,15 +441,15 @@ function landingImage() {
   canvas.paintAll((_x, y) => gradient(y / height));
 
   // Large soft circles, a quiet texture that survives cover-cropping on any phone shape.
-  canvas.fill(circle(width * 0.92, height * 0.1, 330), WHITE, 0.07);
-  canvas.fill(circle(width * 0.05, height * 0.34, 260), WHITE, 0.06);
-  canvas.fill(outline(circle(width * 0.92, height * 0.1, 420), 24), WHITE, 0.05);
+  canvas.fill(circle(across(width * 0.92), height * 0.1, 330), WHITE, 0.07);
+  canvas.fill(circle(across(width * 0.05), height * 0.34, 260), WHITE, 0.06);
+  canvas.fill(outline(circle(across(width * 0.92), height * 0.1, 420), 24), WHITE, 0.05);
 
   // Gentle waves rising from the bottom.
   const wave =
     (base: number, amp: number, periods: number, phase: number): Sdf =>
     (x, y) =>
-      base + amp * Math.sin(phase + (x / width) * Math.PI * 2 * periods) - y;
+      base + amp * Math.sin(phase + (across(x) / width) * Math.PI * 2 * periods) - y;
   canvas.fill(wave(height * 0.7, 36, 1.1, 0.6), WHITE, 0.12, [0, height * 0.6, width, height]);
   canvas.fill(wave(height * 0.78, 30, 0.9, 2.2), WHITE, 0.14, [0, height * 0.7, width, height]);
   canvas.fill(wave(height * 0.87, 24, 1.3, 4.0), WHITE, 0.16, [0, height * 0.8, width, height]);
@@ -409,26 +457,52 @@ function landingImage() {
   return encodePng(width, height, 3, canvas.toBytes(3, true));
 }
 
-function loadingGif() {
-  const size = 200;
-  const frameCount = 12;
+const LOADER_SIZE = 200;
+const LOADER_FRAMES = 12;
+
+/** Draws one frame of a loading animation in red on the white canvas. */
+type Loader = (canvas: Canvas, frame: number) => void;
+
+// A ring of dots; dot 0 leads, and the tail fades and shrinks behind it.
+const dotTrail: Loader = (canvas, f) => {
   const dotCount = 12;
+  for (let d = 0; d < dotCount; d++) {
+    const age = (d + dotCount - f) % dotCount;
+    const angle = ((f - age) / dotCount) * Math.PI * 2 - Math.PI / 2;
+    const x = LOADER_SIZE / 2 + 66 * Math.cos(angle);
+    const y = LOADER_SIZE / 2 + 66 * Math.sin(angle);
+    const fade = 1 - age / dotCount;
+    const r = 7 + 7 * fade;
+    canvas.fill(circle(x, y, r), RED, 0.22 + 0.78 * fade, [x - 16, y - 16, x + 16, y + 16]);
+  }
+};
+
+// A round-capped arc that grows and shrinks as it turns over a faint track, one cycle a loop.
+const arcSpinner: Loader = (canvas, f) => {
+  const c = LOADER_SIZE / 2;
+  const r = 62;
+  const weight = 16;
+  canvas.fill(outline(circle(c, c, r), weight), RED, 0.14);
+  const t = f / LOADER_FRAMES;
+  const start = t * Math.PI * 2 - Math.PI / 2;
+  const sweep = Math.PI * (0.35 + 0.25 * (1 - Math.cos(t * Math.PI * 2)));
+  const steps = 32;
+  const points = Array.from({ length: steps + 1 }, (_, i) => {
+    const angle = start + (sweep * i) / steps;
+    return [c + r * Math.cos(angle), c + r * Math.sin(angle)] as const;
+  });
+  canvas.fill(stroke(points, weight), RED);
+};
+
+function loadingGif(loader: Loader) {
+  const size = LOADER_SIZE;
   // Every colour lies between white and red, so one palette ramp holds each blend exactly.
   const palette = Array.from({ length: 256 }, (_, i) => mix(WHITE, RED, i / 255));
   const frames: Uint8Array[] = [];
-  for (let f = 0; f < frameCount; f++) {
+  for (let f = 0; f < LOADER_FRAMES; f++) {
     const canvas = new Canvas(size, size);
     canvas.paintAll(() => WHITE);
-    for (let d = 0; d < dotCount; d++) {
-      // Dot 0 leads; the tail fades and shrinks behind it.
-      const age = (d + dotCount - f) % dotCount;
-      const angle = ((f - age) / dotCount) * Math.PI * 2 - Math.PI / 2;
-      const x = size / 2 + 66 * Math.cos(angle);
-      const y = size / 2 + 66 * Math.sin(angle);
-      const fade = 1 - age / dotCount;
-      const r = 7 + 7 * fade;
-      canvas.fill(circle(x, y, r), RED, 0.22 + 0.78 * fade, [x - 16, y - 16, x + 16, y + 16]);
-    }
+    loader(canvas, f);
     const rgb = canvas.toBytes(3);
     const indices = new Uint8Array(size * size);
     for (let p = 0; p < indices.length; p++) {
@@ -440,6 +514,41 @@ function loadingGif() {
   }
   return encodeGif(size, size, palette, frames, 8);
 }
+
+/** Everything that makes one build's pictures its own. */
+interface Look {
+  mark: Mark;
+  landing: Stops;
+  mirrored?: boolean;
+  loader: Loader;
+}
+
+// Deeper warm tone at the top for the white logo card, cream at the bottom for the red button.
+const STAND_IN_LOOK: Look = {
+  mark: bowl,
+  landing: [
+    [0, hex('#E8643C')],
+    [0.45, hex('#F59A5C')],
+    [0.8, hex('#FCD9AE')],
+    [1, hex('#FFF0DC')],
+  ],
+  loader: dotTrail,
+};
+
+const VELTO_LOOK: Look = {
+  mark: monogramV,
+  landing: [
+    [0, hex('#C2413A')],
+    [0.45, hex('#E57F68')],
+    [0.8, hex('#F8D2C2')],
+    [1, hex('#FFF1EA')],
+  ],
+  mirrored: true,
+  loader: arcSpinner,
+};
+
+/** Each shop folder's own look, by the folder's name. */
+const SHOP_LOOKS: Record<string, Look> = { velto: VELTO_LOOK };
 
 function standInLogo() {
   const width = 400;
@@ -491,13 +600,20 @@ function standInLogo() {
 }
 
 function write(relative: string, bytes: Uint8Array) {
-  const path = join(root, relative);
+  const path = join(PROJECT_ROOT, relative);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   console.log(`${relative}: ${bytes.length} bytes`);
 }
 
-write('assets/images/splash_icon.png', splashIcon());
-write('assets/images/landingimage.png', landingImage());
-write('assets/images/menuloading_icon.gif', loadingGif());
+function writePictures(dir: string, look: Look) {
+  write(`${dir}/${PICTURES.splashIcon.file}`, splashIcon(look.mark));
+  write(`${dir}/${PICTURES.landingImage.file}`, landingImage(look.landing, look.mirrored));
+  write(`${dir}/${PICTURES.menuLoadingIcon.file}`, loadingGif(look.loader));
+  write(`${dir}/${PICTURES.appIcon.file}`, appIcon(look.mark));
+  write(`${dir}/${PICTURES.adaptiveIcon.file}`, adaptiveIcon(look.mark));
+}
+
+writePictures(APP_PICTURES_DIR, STAND_IN_LOOK);
+for (const [shop, look] of Object.entries(SHOP_LOOKS)) writePictures(`${SHOPS_DIR}/${shop}`, look);
 write('stand-in/assets/logo.png', standInLogo());
