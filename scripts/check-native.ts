@@ -9,6 +9,7 @@ import path from 'node:path';
 
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { XML } from 'expo/config-plugins';
+import { PNG } from 'pngjs';
 
 import { copyTrackedProject } from './project-copy';
 
@@ -112,27 +113,44 @@ function formatSize(bytes: number): string {
 
 // ---- Phone bundles
 
-async function checkBundles(): Promise<void> {
-  console.log('== phone bundles (expo export, android + ios)');
+// The pictures the app's code names, which a shop's bundle must take from the shop's folder.
+const APP_PICTURE_FILES = ['splash_icon.png', 'landingimage.png', 'menuloading_icon.gif'];
+
+type AssetMap = Record<string, { files?: string[] } | undefined>;
+
+/** Where each of the app's pictures in an export came from, project-relative. */
+function checkPictureSources(assetMap: AssetMap, expectedDir: string): void {
+  const sources = Object.values(assetMap).flatMap((asset) => asset?.files ?? []).map((file) => path.relative(root, file));
+  for (const picture of APP_PICTURE_FILES) {
+    const found = sources.filter((source) => path.basename(source) === picture);
+    expectSame(`bundle picture ${picture} from`, `${expectedDir}/${picture}`, found);
+  }
+}
+
+async function checkBundles(title: string, shop: string | undefined, platforms: readonly string[]): Promise<void> {
+  console.log(`== phone bundles: ${title} (expo export, ${platforms.join(' + ')})`);
   const outDir = makeTempDir('check-native-export-');
-  const args = ['expo', 'export', '--output-dir', outDir];
-  for (const platform of PLATFORMS) args.push('--platform', platform);
-  const { code, output } = await run(args, root, toolEnv(process.env.APP_SHOP));
+  const args = ['expo', 'export', '--output-dir', outDir, '--dump-assetmap'];
+  for (const platform of platforms) args.push('--platform', platform);
+  const { code, output } = await run(args, root, toolEnv(shop));
   if (code !== 0) {
     report(false, `expo export failed (exit ${code}); its output ends:`);
     showTail(output);
     return;
   }
-  report(true, 'expo export bundled both platforms');
+  report(true, `expo export bundled ${platforms.join(' and ')}`);
 
   let metadata: { fileMetadata?: Record<string, { bundle?: string } | undefined> } = {};
+  let assetMap: AssetMap = {};
   try {
     metadata = JSON.parse(fs.readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+    assetMap = JSON.parse(fs.readFileSync(path.join(outDir, 'assetmap.json'), 'utf8'));
   } catch (error) {
-    report(false, `export metadata.json unreadable: ${(error as Error).message}`);
+    report(false, `export metadata unreadable: ${(error as Error).message}`);
     return;
   }
-  for (const platform of PLATFORMS) {
+  checkPictureSources(assetMap, shop ? `shops/${shop}` : 'assets/images');
+  for (const platform of platforms) {
     const bundle = metadata.fileMetadata?.[platform]?.bundle;
     const file = bundle ? path.join(outDir, bundle) : '';
     if (!bundle || !bundle.endsWith('.hbc') || !fs.existsSync(file)) {
@@ -286,6 +304,104 @@ async function checkIos(dir: string, standIn: boolean): Promise<void> {
   });
 }
 
+// ---- Launch screen and icons
+
+function readPng(file: string): PNG {
+  return PNG.sync.read(fs.readFileSync(file));
+}
+
+/**
+ * How far `copy` strays from `source` placed at (x, y) inside it, as the mean difference per
+ * channel (0-255, colours weighted by their alpha), and whether anything is drawn outside it.
+ */
+function compareInside(copy: PNG, source: PNG, x: number, y: number): { meanDifference: number; drawnOutside: boolean } {
+  let total = 0;
+  let drawnOutside = false;
+  for (let cy = 0; cy < copy.height; cy++) {
+    for (let cx = 0; cx < copy.width; cx++) {
+      const i = (cy * copy.width + cx) * 4;
+      const sx = cx - x;
+      const sy = cy - y;
+      if (sx < 0 || sy < 0 || sx >= source.width || sy >= source.height) {
+        if (copy.data[i + 3]! > 0) drawnOutside = true;
+        continue;
+      }
+      const j = (sy * source.width + sx) * 4;
+      const alphaCopy = copy.data[i + 3]! / 255;
+      const alphaSource = source.data[j + 3]! / 255;
+      for (let c = 0; c < 3; c++) total += Math.abs(copy.data[i + c]! * alphaCopy - source.data[j + c]! * alphaSource);
+      total += Math.abs(copy.data[i + 3]! - source.data[j + 3]!);
+    }
+  }
+  return { meanDifference: total / (source.width * source.height * 4), drawnOutside };
+}
+
+// Resampling moves edge pixels a little; another shop's icon differs by ten or more.
+const SAME_PICTURE = 2;
+
+function expectPicture(label: string, copyFile: string, sourceFile: string, canvas?: number): void {
+  const copy = readPng(copyFile);
+  const source = readPng(sourceFile);
+  const expectedSize = canvas ?? source.width;
+  if (copy.width !== expectedSize || copy.height !== expectedSize) {
+    report(false, `${label}: ${copy.width}x${copy.height}, expected ${expectedSize}x${expectedSize}`);
+    return;
+  }
+  const offset = (expectedSize - source.width) / 2;
+  const { meanDifference, drawnOutside } = compareInside(copy, source, offset, offset);
+  const ok = meanDifference < SAME_PICTURE && !drawnOutside;
+  report(
+    ok,
+    `${label} is ${path.relative(root, sourceFile)}` +
+      (canvas ? ` centred on a transparent ${canvas}x${canvas}` : '') +
+      (ok ? '' : ` (expected; mean difference ${meanDifference.toFixed(1)}${drawnOutside ? ', drawn outside it' : ''})`),
+  );
+}
+
+async function checkLaunchScreenAndIcons(dir: string, picturesDir: string): Promise<void> {
+  const picture = (file: string) => path.join(root, picturesDir, file);
+  const res = path.join(dir, 'android', 'app', 'src', 'main', 'res');
+
+  await guarded('android launch screen', async () => {
+    const colors = await XML.readXMLAsync({ path: path.join(res, 'values', 'colors.xml') });
+    const color = (name: string) =>
+      childNodes(colors.resources, 'color').filter((node) => node.$?.name === name).map((node) => text(node).toUpperCase());
+    expectSame('android splashscreen_background', '#FFFFFF', color('splashscreen_background'));
+    // The icon is drawn at 150 of Android 12's 288 canvas: at xxxhdpi the splash icon's own 600
+    // pixels, unscaled, on a 1152 canvas.
+    expectPicture(
+      'android launch icon (xxxhdpi)',
+      path.join(res, 'drawable-xxxhdpi', 'splashscreen_logo.png'),
+      picture('splash_icon.png'),
+      1152,
+    );
+    expectSame('android adaptive icon background', '#FFFFFF', color('iconBackground'));
+    const adaptive = readText(path.join(res, 'mipmap-anydpi-v26', 'ic_launcher.xml'));
+    report(
+      adaptive.includes('@mipmap/ic_launcher_foreground') && fs.existsSync(path.join(res, 'mipmap-xxxhdpi', 'ic_launcher_foreground.webp')),
+      'android adaptive icon: the foreground layer over the white background',
+    );
+  });
+
+  await guarded('ios launch screen', () => {
+    const projects = fs.readdirSync(path.join(dir, 'ios')).filter((name) => name.endsWith('.xcodeproj'));
+    const app = path.join(dir, 'ios', path.basename(projects[0] ?? '', '.xcodeproj'));
+    const assets = path.join(app, 'Images.xcassets');
+    const background = JSON.parse(readText(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json')));
+    const components = background.colors?.[0]?.color?.components ?? {};
+    const white = ['red', 'green', 'blue', 'alpha'].every((key) => Number(components[key]) === 1);
+    report(white, `ios launch screen background ${white ? 'white' : JSON.stringify(components)}`);
+    const storyboard = readText(path.join(app, 'SplashScreen.storyboard'));
+    const size = /<image name="SplashScreenLogo" width="([\d.]+)" height="([\d.]+)"/.exec(storyboard);
+    expectSame('ios launch icon size', '150x150', size ? [`${size[1]}x${size[2]}`] : []);
+    expectPicture(
+      'ios app icon',
+      path.join(assets, 'AppIcon.appiconset', 'App-Icon-1024x1024@1x.png'),
+      picture('app_icon.png'),
+    );
+  });
+}
+
 async function checkProfile(title: string, shop: string | undefined): Promise<void> {
   console.log(`== native projects: ${title}`);
   const dir = copyProject();
@@ -302,12 +418,15 @@ async function checkProfile(title: string, shop: string | undefined): Promise<vo
   report(true, 'expo prebuild');
   await checkAndroid(dir, shop === undefined);
   await checkIos(dir, shop === undefined);
+  await checkLaunchScreenAndIcons(dir, shop ? `shops/${shop}` : 'assets/images');
 }
 
 async function main(): Promise<void> {
   const started = Date.now();
   try {
-    await checkBundles();
+    await checkBundles('stand-in profile', undefined, PLATFORMS);
+    // The shop's pictures reach its bundle the same way on both platforms; one is enough.
+    await checkBundles(`shop build (APP_SHOP=${SHOP})`, SHOP, ['android']);
     await checkProfile(`shop build (APP_SHOP=${SHOP})`, SHOP);
     await checkProfile('stand-in profile (no APP_SHOP)', undefined);
   } finally {
