@@ -4,6 +4,7 @@ import path from 'node:path';
 import {
   SETTING_NAMES,
   SettingsError,
+  asOrigin,
   originOf,
   validateSettings,
   type Profile,
@@ -158,5 +159,22 @@ describe('originOf', () => {
     ['app.localhost', 'http://app.localhost'],
   ])('%s is reached at %s', (host, origin) => {
     expect(originOf(host)).toBe(origin);
+  });
+});
+
+describe('asOrigin', () => {
+  it.each([
+    ['https://shop-details.velto.example', 'https://shop-details.velto.example'],
+    ['http://127.0.0.1:8642/', 'http://127.0.0.1:8642'],
+    ['https://shop.example:443', null], // the URL parser drops the default port, so it is not as given
+    ['https://shop.example/images', null],
+    ['https://shop.example/?a=1', null],
+    ['HTTPS://SHOP.EXAMPLE', null],
+    ['ftp://shop.example', null],
+    ['shop.example', null],
+    ['127.0.0.1:8642', null],
+    ['', null],
+  ])('%j is %j', (value, origin) => {
+    expect(asOrigin(value)).toBe(origin);
   });
 });

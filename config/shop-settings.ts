@@ -76,6 +76,20 @@ export function originOf(host: string): string {
   return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}`;
 }
 
+/**
+ * `value` as an http or https origin ("https://host[:port]", one trailing "/" allowed), or null
+ * when it names anything more (a path, a query) or less.
+ */
+export function asOrigin(value: string): string | null {
+  const origin = value.replace(/\/$/, '');
+  try {
+    const url = new URL(origin);
+    return /^https?:$/.test(url.protocol) && url.origin === origin ? origin : null;
+  } catch {
+    return null;
+  }
+}
+
 function isHostWithPort(host: string): boolean {
   const match = /^(.+):(\d{1,5})$/.exec(host);
   return match !== null && isBareHostName(match[1]!) && Number(match[2]) <= 65535;

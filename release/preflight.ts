@@ -1,7 +1,7 @@
 // Checks a shop's live setup before its release, through the app's own request code: what the
 // shop's phones will ask for is exactly what is asked for here.
 import type { Build } from '../config/build-settings';
-import { isBareHostName } from '../config/shop-settings';
+import { asOrigin, isBareHostName } from '../config/shop-settings';
 import { httpGet } from '../src/platform/http';
 import { orderingAddress, orderingBaseUrlFor } from '../src/services/ordering_site';
 import { pictureFormatOf } from '../src/services/picture_format';
@@ -69,25 +69,20 @@ interface Network {
   timeoutMs: number;
 }
 
-function checkedRoutes(routes: Readonly<Record<string, string>>): Map<string, URL> {
-  const checked = new Map<string, URL>();
+function checkedRoutes(routes: Readonly<Record<string, string>>): Map<string, string> {
+  const checked = new Map<string, string>();
   for (const [host, origin] of Object.entries(routes)) {
-    let url: URL | null = null;
-    try {
-      url = new URL(origin);
-    } catch {
-      // Reported below.
-    }
     if (!isBareHostName(host)) {
       throw new PreflightOptionsError(`The route for ${JSON.stringify(host)} does not name a bare host.`);
     }
-    if (url === null || !/^https?:$/.test(url.protocol) || url.origin !== origin.replace(/\/$/, '')) {
+    const target = asOrigin(origin);
+    if (target === null) {
       throw new PreflightOptionsError(
         `The route for ${host} must be an origin such as "http://127.0.0.1:8642" ` +
           `(found ${JSON.stringify(origin)}).`,
       );
     }
-    checked.set(host.toLowerCase(), url);
+    checked.set(host.toLowerCase(), target);
   }
   return checked;
 }
@@ -97,7 +92,7 @@ function requestedUrl(input: RequestInfo | URL): string {
   return input instanceof URL ? input.href : input;
 }
 
-function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, URL>): Network {
+function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, string>): Network {
   const statuses = new Map<string, number>();
   const routed = (asked: string): string => {
     let url: URL;
@@ -107,7 +102,7 @@ function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, 
       return asked; // fetch itself says what is wrong with it.
     }
     const origin = routes.get(url.hostname);
-    return origin ? `${origin.origin}${url.pathname}${url.search}` : asked;
+    return origin ? `${origin}${url.pathname}${url.search}` : asked;
   };
   const wrapped = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const asked = requestedUrl(input);

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { loadBuild } from '../config/build-settings';
+import { asOrigin } from '../config/shop-settings';
 import { STAND_IN_HOSTNAME, STAND_IN_PORT } from '../config/stand-in';
 import {
   appStoreLookupAnswer,
@@ -173,14 +174,8 @@ function originOf(address: AddressInfo): string {
 
 /** An origin as given ("https://host[:port]", a trailing "/" allowed), or a clear error. */
 function checkedOrigin(value: string): string {
-  const origin = value.replace(/\/$/, '');
-  let url: URL | null = null;
-  try {
-    url = new URL(origin);
-  } catch {
-    // Reported below.
-  }
-  if (url === null || !/^https?:$/.test(url.protocol) || url.origin !== origin) {
+  const origin = asOrigin(value);
+  if (origin === null) {
     throw new Error(
       `publicOrigin must be an origin such as "https://shop.example" (found ${JSON.stringify(value)}).`,
     );
