@@ -11,6 +11,7 @@ import plist, { type PlistObject, type PlistValue } from '@expo/plist';
 import { XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
+import { APP_PICTURES, APP_PICTURES_DIR, PICTURES, SHOPS_DIR } from '../config/build-settings';
 import { copyTrackedProject } from './project-copy';
 
 const root = path.join(__dirname, '..');
@@ -114,7 +115,12 @@ function formatSize(bytes: number): string {
 // ---- Phone bundles
 
 // The pictures the app's code names, which a shop's bundle must take from the shop's folder.
-const APP_PICTURE_FILES = ['splash_icon.png', 'landingimage.png', 'menuloading_icon.gif'];
+const APP_PICTURE_FILES = APP_PICTURES.map((name) => PICTURES[name].file);
+
+/** The folder a profile's pictures come from, project-relative. */
+function picturesDirOf(shop: string | undefined): string {
+  return shop ? `${SHOPS_DIR}/${shop}` : APP_PICTURES_DIR;
+}
 
 type AssetMap = Record<string, { files?: string[] } | undefined>;
 
@@ -149,7 +155,7 @@ async function checkBundles(title: string, shop: string | undefined, platforms: 
     report(false, `export metadata unreadable: ${(error as Error).message}`);
     return;
   }
-  checkPictureSources(assetMap, shop ? `shops/${shop}` : 'assets/images');
+  checkPictureSources(assetMap, picturesDirOf(shop));
   for (const platform of platforms) {
     const bundle = metadata.fileMetadata?.[platform]?.bundle;
     const file = bundle ? path.join(outDir, bundle) : '';
@@ -263,13 +269,18 @@ async function checkAndroid(dir: string, standIn: boolean): Promise<void> {
   });
 }
 
+/** The name of the generated iOS project, which is also its app folder's; prebuild makes one. */
+function xcodeProjectName(ios: string): string {
+  const projects = fs.readdirSync(ios).filter((name) => name.endsWith('.xcodeproj'));
+  if (projects.length !== 1) throw new Error(`expected one .xcodeproj, found ${describe(projects)}`);
+  return path.basename(projects[0]!, '.xcodeproj');
+}
+
 async function checkIos(dir: string, standIn: boolean): Promise<void> {
   const ios = path.join(dir, 'ios');
   let pbxproj = '';
   await guarded('ios project.pbxproj', () => {
-    const projects = fs.readdirSync(ios).filter((name) => name.endsWith('.xcodeproj'));
-    if (projects.length !== 1) throw new Error(`expected one .xcodeproj, found ${describe(projects)}`);
-    pbxproj = readText(path.join(ios, projects[0]!, 'project.pbxproj'));
+    pbxproj = readText(path.join(ios, `${xcodeProjectName(ios)}.xcodeproj`, 'project.pbxproj'));
     const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g)].map((m) => m[1]!);
     expectSame('ios PRODUCT_BUNDLE_IDENTIFIER', IOS_BUNDLE_ID, ids);
   });
@@ -384,8 +395,8 @@ async function checkLaunchScreenAndIcons(dir: string, picturesDir: string): Prom
   });
 
   await guarded('ios launch screen', () => {
-    const projects = fs.readdirSync(path.join(dir, 'ios')).filter((name) => name.endsWith('.xcodeproj'));
-    const app = path.join(dir, 'ios', path.basename(projects[0] ?? '', '.xcodeproj'));
+    const ios = path.join(dir, 'ios');
+    const app = path.join(ios, xcodeProjectName(ios));
     const assets = path.join(app, 'Images.xcassets');
     const background = JSON.parse(readText(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json')));
     const components = background.colors?.[0]?.color?.components ?? {};
@@ -418,7 +429,7 @@ async function checkProfile(title: string, shop: string | undefined): Promise<vo
   report(true, 'expo prebuild');
   await checkAndroid(dir, shop === undefined);
   await checkIos(dir, shop === undefined);
-  await checkLaunchScreenAndIcons(dir, shop ? `shops/${shop}` : 'assets/images');
+  await checkLaunchScreenAndIcons(dir, picturesDirOf(shop));
 }
 
 async function main(): Promise<void> {
