@@ -1,5 +1,6 @@
 // The app's code names its pictures by their fixed paths under assets/images; a shop's build gets
 // the shop folder's pictures under those names instead.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -8,7 +9,14 @@ const { requireBuildSettings } = require('./config/require-build-settings');
 
 const config = getDefaultConfig(__dirname);
 const { loadBuild, pictureRedirects } = requireBuildSettings();
-const redirects = pictureRedirects(loadBuild());
+const build = loadBuild();
+const redirects = pictureRedirects(build);
+
+// Babel inlines the app config (and with it the build's settings) into the code it transforms,
+// but Metro keys its transform cache on the files alone: without this, a build for another shop
+// or stand-in port would reuse the last build's settings.
+const buildIdentity = JSON.stringify([build.shop, build.settings, build.appVersion, build.easProjectId]);
+config.cacheVersion = `${config.cacheVersion ?? ''}+${createHash('sha256').update(buildIdentity).digest('hex').slice(0, 16)}`;
 
 if (redirects.size > 0) {
   const resolveRequest = config.resolver.resolveRequest;

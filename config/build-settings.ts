@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { pictureFormatOf, type PictureFormat } from '../src/services/picture_format';
 import { BuildSettings, SETTING_NAMES, SettingsError, validateSettings } from './shop-settings';
-import { STAND_IN_HOST } from './stand-in';
+import { standInHost } from './stand-in';
 
 export { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from './splash';
 
@@ -183,8 +183,9 @@ export function loadBuild(env: NodeJS.ProcessEnv = process.env, root = PROJECT_R
 
   // The shop's own values are checked first, so a broken shop file is reported as such.
   const base = loadShop(DEFAULT_SHOP, root);
+  const host = standInHost(env);
   const settings = validateSettings(
-    { ...base.settings, shopDetailsHost: STAND_IN_HOST, orderingSiteHost: STAND_IN_HOST },
+    { ...base.settings, shopDetailsHost: host, orderingSiteHost: host },
     'stand-in',
     `the stand-in profile (from ${SHOPS_DIR}/${DEFAULT_SHOP}/shop.json)`,
   );

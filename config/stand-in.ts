@@ -1,5 +1,26 @@
-// The one loopback address the stand-in of the shop's services listens on. A built app names
-// it, so it never changes between runs; the stand-in switches scenarios instead of ports.
+// Where the stand-in of the shop's services listens: always loopback, on a port that a built app
+// names, so it never changes while that build runs. The stand-in switches scenarios instead.
+// `STAND_IN_PORT` moves it, for the build and the stand-in alike (the test run takes a port of its
+// own, so a preview on the default one can keep running beside it).
+import { SettingsError } from './shop-settings';
+
 export const STAND_IN_HOSTNAME = '127.0.0.1';
-export const STAND_IN_PORT = 8642;
-export const STAND_IN_HOST = `${STAND_IN_HOSTNAME}:${STAND_IN_PORT}`;
+export const DEFAULT_STAND_IN_PORT = 8642;
+export const STAND_IN_PORT_VARIABLE = 'STAND_IN_PORT';
+
+/** The stand-in's port for this environment: `STAND_IN_PORT`, or the default. */
+export function standInPort(env: NodeJS.ProcessEnv = process.env): number {
+  const value = env[STAND_IN_PORT_VARIABLE]?.trim();
+  if (!value) return DEFAULT_STAND_IN_PORT;
+  if (!/^[1-9]\d{0,4}$/.test(value) || Number(value) > 65535) {
+    throw new SettingsError(
+      `${STAND_IN_PORT_VARIABLE}=${JSON.stringify(value)} is not a port (a whole number from 1 to 65535).`,
+    );
+  }
+  return Number(value);
+}
+
+/** "127.0.0.1:<port>": the host both of the stand-in build's services are reached at. */
+export function standInHost(env: NodeJS.ProcessEnv = process.env): string {
+  return `${STAND_IN_HOSTNAME}:${standInPort(env)}`;
+}

@@ -1,211 +1,177 @@
-// The whole app as a user meets it: the exported web build in a real Chromium, against the
-// stand-in of the shop's services on the port the build names. Prints timings as figures.
-import { spawnSync } from 'node:child_process';
-import { promises as fs } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import assert from 'node:assert/strict';
+// The whole app as a customer meets it in the browser, against the stand-in of the shop's
+// services. Prints its timings as figures.
+import type { Page } from '@playwright/test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import {
+  expect,
+  expectOnlyUpdateCheckNoise,
+  figure,
+  goneAt,
+  lastClickAt,
+  OFFLINE_TEXT,
+  screenshot,
+  SEL,
+  SHOP_CODE,
+  shownAt,
+  STAND_IN_URL,
+  test,
+  toLanding,
+} from './fixtures';
 
-import { loadBuild } from '../config/build-settings';
-import { startStandIn, type StandIn } from '../stand-in/server';
+test('shows the splash, then the landing page with the logo, then the ordering site', { tag: '@screenshots' }, async ({ openApp, problems, logs }) => {
+  const page = await openApp('ok');
+  const iconAt = await shownAt(page, SEL.splashIcon);
+  await expect(page.locator(SEL.orderNow)).toHaveCount(0);
+  await screenshot(page, 'splash');
 
-const ROOT = path.join(__dirname, '..');
-const SHOTS = path.join(ROOT, 'docs');
-const SHOP_CODE = loadBuild({} as NodeJS.ProcessEnv).settings.shopCode;
+  const landingAt = await shownAt(page, SEL.landing, 8_000);
+  const logo = page.locator(`${SEL.logoBox} img`);
+  await expect(logo).toHaveAttribute('src', `${STAND_IN_URL}/images/logo.png`);
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await screenshot(page, 'landing');
 
-let distDir: string;
-let site: http.Server;
-let siteUrl: string;
-let standIn: StandIn;
-let browser: Browser;
-const figures: string[] = [];
+  await page.locator(SEL.orderNow).click();
+  const frameAt = await shownAt(page, SEL.frame);
+  const pressedAt = await lastClickAt(page);
+  const frame = page.frameLocator(SEL.frame);
+  for (const [key, value] of [['app_key', SHOP_CODE], ['request_from', 'MOB'], ['os', ''], ['version', '']]) {
+    await expect(frame.locator(`td[data-key="${key}"]`)).toHaveText(value!);
+  }
+  const loaderGoneAt = await goneAt(page, SEL.loading);
+  await screenshot(page, 'ordering');
+  expectOnlyUpdateCheckNoise(problems, logs);
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.gif': 'image/gif',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves the exported build; unknown paths get index.html, as a single-page app wants. */
-function serve(dir: string): Promise<http.Server> {
-  const server = http.createServer(async (req, res) => {
-    const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = path.join(dir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
-    try {
-      if ((await fs.stat(file)).isDirectory()) file = path.join(file, 'index.html');
-    } catch {
-      file = path.join(dir, 'index.html');
-    }
-    const body = await fs.readFile(file).catch(() => null);
-    if (body === null) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    res.end(body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-interface Run {
-  page: Page;
-  problems: string[];
-  logs: string[];
-}
-
-/** A fresh phone-sized page on the app, collecting what its console says. */
-async function openApp(scenario: Parameters<StandIn['setScenario']>[0]): Promise<Run> {
-  // Switched the way a person would while it runs: through its control path.
-  const switched = await fetch(`${standIn.url}/__stand-in/scenario?name=${scenario}`, { method: 'POST' });
-  assert.equal(switched.status, 200);
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  const logs: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error' || message.type() === 'warning') problems.push(message.text());
-    else logs.push(message.text());
-  });
-  await page.goto(siteUrl);
-  return { page, problems, logs };
-}
-
-/** When `selector` first shows, in the page's own clock (ms since navigation start). */
-function shownAt(page: Page, selector: string, timeout = 15000): Promise<number> {
-  return page
-    .waitForFunction(
-      (sel) => {
-        const element = document.querySelector(sel);
-        if (!element || (element as HTMLElement).offsetParent === null) return false;
-        return performance.now();
-      },
-      selector,
-      { polling: 'raf', timeout },
-    )
-    .then((handle) => handle.jsonValue() as Promise<number>);
-}
-
-const ICON = '[aria-label="Splash icon"]';
-const ORDER_NOW = 'text=Order Now';
-const LANDING = '[data-testid="landing-screen"]';
-const LOGO = 'img[alt="Shop logo"]';
-const LOADING = 'img[alt="Loading"]';
-
-/** The console lines the web preview's update check writes, and nothing else. */
-function assertOnlyUpdateCheckNoise(run: Run) {
-  assert.deepEqual(run.problems, []);
-  const unexpected = run.logs.filter(
-    (line) =>
-      line !== 'This target platform is not yet supported by this package.' &&
-      !line.startsWith('data issssss    ') &&
-      !line.startsWith('Error: '),
-  );
-  assert.deepEqual(unexpected, []);
-}
-
-before(async () => {
-  distDir = await fs.mkdtemp(path.join(os.tmpdir(), 'web-build-'));
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-    cwd: ROOT,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-    encoding: 'utf8',
-  });
-  assert.equal(build.status, 0, `web export failed:\n${build.stdout}\n${build.stderr}`);
-  site = await serve(distDir);
-  siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
-  standIn = await startStandIn({ shopCode: SHOP_CODE });
-  const executablePath = process.env.CHROMIUM_PATH;
-  assert.ok(executablePath, 'CHROMIUM_PATH names the chromium to drive');
-  browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-      '--disable-component-update', '--disable-sync'],
-  });
+  figure(`navigation start to splash icon: ${iconAt.toFixed(0)} ms`);
+  figure(`splash to landing page: ${(landingAt - iconAt).toFixed(0)} ms (goal 4000 + at most 150)`);
+  figure(`click to ordering frame: ${(frameAt - pressedAt).toFixed(0)} ms (goal 1000 + at most 150)`);
+  figure(`ordering frame to loading picture gone: ${(loaderGoneAt - frameAt).toFixed(0)} ms`);
 });
 
-after(async () => {
-  await browser?.close();
-  await standIn?.close();
-  site?.close();
-  if (distDir) await fs.rm(distDir, { recursive: true, force: true });
-  if (figures.length > 0) console.log(`\nFigures (not pass or fail):\n${figures.map((f) => `  ${f}`).join('\n')}`);
-});
-
-describe('the app in a browser', () => {
-  it('shows the splash, then the landing page with the logo, then the ordering site', async () => {
-    const run = await openApp('ok');
-    const { page } = run;
-    const iconAt = await shownAt(page, ICON);
-    assert.equal(await page.locator(ORDER_NOW).count(), 0);
-    await page.screenshot({ path: path.join(SHOTS, 'splash.png') });
-
-    const landingAt = await shownAt(page, LANDING, 8000);
-    const logoSrc = await page.locator(LOGO).getAttribute('src');
-    assert.equal(logoSrc, `${standIn.url}/images/logo.png`);
-    await page.waitForFunction((sel) => {
-      const img = document.querySelector(sel) as HTMLImageElement | null;
-      return img?.complete && img.naturalWidth > 0;
-    }, LOGO);
-    await page.screenshot({ path: path.join(SHOTS, 'landing.png') });
-
-    const pressedAt = await page.evaluate(() => performance.now());
-    await page.locator(ORDER_NOW).click();
-    const frameAt = await shownAt(page, 'iframe');
-    const frame = page.frameLocator('iframe');
-    for (const [key, value] of [['app_key', SHOP_CODE], ['request_from', 'MOB'], ['os', ''], ['version', '']]) {
-      assert.equal(await frame.locator(`td[data-key="${key}"]`).textContent(), value);
-    }
-    const loaderGoneAt = await page.waitForFunction(
-      (sel) => !document.querySelector(sel) && performance.now(),
-      LOADING,
-      { polling: 'raf', timeout: 5000 },
-    ).then((handle) => handle.jsonValue() as Promise<number>);
-    await page.screenshot({ path: path.join(SHOTS, 'ordering.png') });
-    assertOnlyUpdateCheckNoise(run);
-
-    figures.push(`navigation start to splash icon: ${iconAt.toFixed(0)} ms`);
-    figures.push(`splash to landing page: ${(landingAt - iconAt).toFixed(0)} ms (goal 4000 + at most 150)`);
-    figures.push(`press to ordering frame: ${(frameAt - pressedAt).toFixed(0)} ms (goal 1000 + at most 150)`);
-    figures.push(`ordering frame to loading picture gone: ${(loaderGoneAt - frameAt).toFixed(0)} ms`);
-    await page.context().close();
-  });
-
-  it('shows the failure under the icon on a 404 and still goes on to the landing page', async () => {
-    const run = await openApp('not-found');
-    await run.page.getByText('Exception: Failed to load Logo').waitFor({ timeout: 3500 });
-    await shownAt(run.page, LANDING, 8000);
-    assert.equal(await run.page.locator(ORDER_NOW).count(), 1);
-    await run.page.context().close();
-  });
-
-  it('gives an empty logo box when the shop details come after the hand-over', async () => {
-    const run = await openApp('slow');
-    await shownAt(run.page, LANDING, 8000);
-    const img = run.page.locator(LOGO);
-    const src = (await img.count()) > 0 ? await img.getAttribute('src') : null;
-    assert.ok(!src, `expected no logo picture, got ${src}`);
-    await run.page.context().close();
-  });
-
-  it('opens two ordering pages for two quick presses', async () => {
-    const run = await openApp('ok');
-    await shownAt(run.page, LANDING, 8000);
-    const button = run.page.locator(ORDER_NOW);
-    await button.click();
-    await button.click();
-    await run.page.waitForFunction(() => document.querySelectorAll('iframe').length === 2, undefined, {
-      timeout: 5000,
+test.describe('when the shop details or the logo fail, the logo box stays empty and silent', () => {
+  for (const scenario of ['not-found', 'server-error', 'null-details', 'slow', 'logo-missing', 'logo-not-picture'] as const) {
+    test(scenario, async ({ openApp }) => {
+      const page = await openApp(scenario);
+      await toLanding(page);
+      // Long enough for a logo request to have failed and been drawn.
+      await page.waitForTimeout(500);
+      const box = page.locator(SEL.logoBox);
+      await expect(box).toHaveText('');
+      const shown = await box.evaluate((element) =>
+        [...element.querySelectorAll('img')].filter((img) => img.getClientRects().length > 0 && getComputedStyle(img).visibility !== 'hidden').length,
+      );
+      expect(shown, 'no picture (and no broken-picture icon) in the box').toBe(0);
+      await expect(page.getByText('Shop logo')).toHaveCount(0);
+      await expect(page.locator(SEL.orderNow)).toBeVisible();
     });
-    await run.page.context().close();
+  }
+
+  test('a 404 shows its failure under the icon first', async ({ openApp }) => {
+    const page = await openApp('not-found');
+    await expect(page.getByText('Exception: Failed to load Logo')).toBeVisible({ timeout: 3_500 });
+    await toLanding(page);
+  });
+});
+
+/** Presses "Order Now" as a customer would, holding it for a while, and says when it let go. */
+type Press = (page: Page) => Promise<void>;
+// Past the long-press delay (500 ms), which must not swallow the press either.
+const HOLD_MS = 800;
+
+async function buttonCentre(page: Page) {
+  const box = (await page.locator(SEL.orderNow).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const presses: [string, Press][] = [
+  ['a quick mouse click', (page) => page.locator(SEL.orderNow).click()],
+  [
+    `a mouse press held ${HOLD_MS} ms`,
+    async (page) => {
+      const { x, y } = await buttonCentre(page);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.waitForTimeout(HOLD_MS);
+      await page.mouse.up();
+    },
+  ],
+  [
+    `a touch held ${HOLD_MS} ms`,
+    async (page) => {
+      const { x, y } = await buttonCentre(page);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      await page.waitForTimeout(HOLD_MS);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    },
+  ],
+  [
+    'the Enter key',
+    async (page) => {
+      await page.locator(SEL.orderNow).focus();
+      await page.keyboard.press('Enter');
+    },
+  ],
+  [
+    'the space bar held',
+    async (page) => {
+      await page.locator(SEL.orderNow).focus();
+      await page.keyboard.down(' ');
+      await page.waitForTimeout(HOLD_MS);
+      await page.keyboard.up(' ');
+    },
+  ],
+];
+
+test.describe('"Order Now" opens the ordering page one second after the press ends', () => {
+  for (const [name, press] of presses) {
+    test(name, async ({ openApp, problems }) => {
+      const page = await openApp('ok');
+      await toLanding(page);
+      await press(page);
+      const releasedAt = await page.evaluate(() => performance.now());
+      const frameAt = await shownAt(page, SEL.frame, 5_000);
+      // The timer starts on release: never sooner (the clock is the page's own, so no noise).
+      expect(frameAt - releasedAt).toBeGreaterThanOrEqual(900);
+      await expect(page.locator(SEL.frame)).toHaveCount(1);
+      expect(problems).toEqual([]);
+    });
+  }
+
+  test('two quick presses open two ordering pages', async ({ openApp }) => {
+    const page = await openApp('ok');
+    await toLanding(page);
+    const button = page.locator(SEL.orderNow);
+    await button.click();
+    await button.click();
+    await expect(page.locator(SEL.frame)).toHaveCount(2, { timeout: 5_000 });
+  });
+});
+
+test.describe('offline at start', () => {
+  test.use({ online: false });
+
+  test('the splash shows the connection notice as a toast, and the console stays clean', async ({ openApp, problems, logs }) => {
+    const page = await openApp('ok');
+    const toast = page.getByText(OFFLINE_TEXT);
+    await expect(toast).toBeVisible({ timeout: 2_000 });
+    // At the bottom of the screen, white on black, at the notice's size.
+    const look = await toast.evaluate((element) => {
+      const text = getComputedStyle(element);
+      let surface: Element | null = element;
+      while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)') surface = surface.parentElement;
+      return {
+        bottom: element.getBoundingClientRect().bottom,
+        color: text.color,
+        fontSize: text.fontSize,
+        background: surface ? getComputedStyle(surface).backgroundColor : null,
+      };
+    });
+    expect(look).toMatchObject({ color: 'rgb(255, 255, 255)', fontSize: '16px', background: 'rgb(0, 0, 0)' });
+    expect(look.bottom).toBeGreaterThan(860 * 0.75);
+    await expect(toast).toBeHidden({ timeout: 4_000 });
+    // The landing page warns once more.
+    await toLanding(page);
+    await expect(page.getByText(OFFLINE_TEXT)).toBeVisible({ timeout: 2_000 });
+    expectOnlyUpdateCheckNoise(problems, logs);
   });
 });

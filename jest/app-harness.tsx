@@ -11,7 +11,7 @@ export interface Device {
   connection?: FakeNative['connection'];
   installedVersion?: string | null;
   /** How the stores answer; without it a store lookup never gets an answer. */
-  store?: (url: string) => Response;
+  store?: (url: string) => Response | Promise<Response>;
 }
 
 export const pixel = { osVersion: '14', platformApiLevel: 34, manufacturer: 'Google', modelName: 'Pixel 8' };

@@ -1,4 +1,5 @@
-// `npm test`: lint, the TypeScript check, every jest project, then the browser tests.
+// `npm test`: lint, the TypeScript check, every jest project, then the browser tests. Extra
+// arguments go to jest.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,8 +19,8 @@ const steps = [
   ['types', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['jest', 'npx', ['jest', '--json', `--outputFile=${report}`, ...(process.env.CI ? ['--ci'] : []),
     ...process.argv.slice(2)]],
-  // The exported web build in a real Chromium, against the stand-in on its fixed port.
-  ['browser', 'node', ['--import', 'tsx', '--test', '--test-concurrency=1', 'e2e/app.e2e.ts']],
+  // The exported web build in a real Chromium, against a stand-in on a port of the run's own.
+  ['browser', 'npx', ['playwright', 'test']],
 ];
 
 // One plain closing line with jest's totals, for whoever reads only the end of the log.

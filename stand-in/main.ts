@@ -1,7 +1,7 @@
 // `npm run stand-in [-- --scenario NAME]`: runs the stand-in of the shop's services on the one
-// address the stand-in build calls, until Ctrl-C.
+// address the stand-in build calls (STAND_IN_PORT moves both), until Ctrl-C.
 import { loadBuild } from '../config/build-settings';
-import { STAND_IN_HOSTNAME, STAND_IN_PORT } from '../config/stand-in';
+import { STAND_IN_HOSTNAME, standInPort } from '../config/stand-in';
 import {
   DEFAULT_SCENARIO,
   PATHS,
@@ -45,8 +45,10 @@ async function main(): Promise<void> {
   if (!isScenarioName(requested)) stop(unknownScenarioMessage(requested));
 
   let shopCode: string;
+  let port: number;
   try {
     shopCode = loadBuild().settings.shopCode;
+    port = standInPort();
   } catch (error) {
     stop(`Cannot read the shop's settings: ${(error as Error).message}`);
   }
@@ -54,7 +56,7 @@ async function main(): Promise<void> {
   let standIn: StandIn;
   try {
     standIn = await startStandIn({
-      port: STAND_IN_PORT,
+      port,
       host: STAND_IN_HOSTNAME,
       shopCode,
       scenario: requested,
@@ -64,7 +66,7 @@ async function main(): Promise<void> {
     const code = (error as NodeJS.ErrnoException).code;
     stop(
       code === 'EADDRINUSE'
-        ? `${STAND_IN_HOSTNAME}:${STAND_IN_PORT} is already in use (is another stand-in running?).`
+        ? `${STAND_IN_HOSTNAME}:${port} is already in use (is another stand-in running?).`
         : `The stand-in could not start: ${(error as Error).message}`,
     );
   }

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import { loadBuild } from '../config/build-settings';
 import { asOrigin } from '../config/shop-settings';
-import { STAND_IN_HOSTNAME, STAND_IN_PORT } from '../config/stand-in';
+import { STAND_IN_HOSTNAME, standInPort } from '../config/stand-in';
 import {
   appStoreLookupAnswer,
   DEFAULT_SCENARIO,
@@ -196,7 +196,7 @@ function storeIds(options: StandInOptions): { androidAppId: string; iOSBundleId:
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const {
-    port = STAND_IN_PORT,
+    port = standInPort(),
     host = STAND_IN_HOSTNAME,
     shopCode,
     slowMs = DEFAULT_SLOW_MS,

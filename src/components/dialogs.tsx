@@ -88,21 +88,30 @@ function DialogCard({ dialog }: { dialog: AlertDialog }) {
 /** Renders the dialogs shown; mount it once, above the navigator. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribe, () => shown);
-  return dialogs.map(({ id, dialog }) => (
-    <Modal
-      key={id}
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={refuseClose}
-    >
-      {/* The backdrop takes every touch and does nothing with it. */}
-      <View style={styles.backdrop} onStartShouldSetResponder={() => true}>
-        <DialogCard dialog={dialog} />
-      </View>
-    </Modal>
-  ));
+  return dialogs.map(({ id, dialog }, index) => {
+    // A dialog under another is out of reach, for a screen reader too.
+    const covered = index < dialogs.length - 1;
+    return (
+      <Modal
+        key={id}
+        transparent
+        visible
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={refuseClose}
+      >
+        {/* The backdrop takes every touch and does nothing with it. */}
+        <View
+          style={styles.backdrop}
+          onStartShouldSetResponder={() => true}
+          testID="dialog-backdrop"
+          aria-hidden={covered}
+        >
+          <DialogCard dialog={dialog} />
+        </View>
+      </Modal>
+    );
+  });
 }
 
 const styles = StyleSheet.create({

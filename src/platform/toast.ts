@@ -1,13 +1,7 @@
 import { Platform, ToastAndroid } from 'react-native';
 import Toast from 'react-native-root-toast';
 
-export interface ToastLook {
-  backgroundColor: string;
-  textColor: string;
-  fontSize: number;
-}
-
-const SHORT_MS = 1000;
+import { SHORT_TOAST_MS, type ToastLook } from './toast.types';
 
 /**
  * Shows a short toast at the bottom of the screen. Without a look of its own it is Android's
@@ -19,7 +13,7 @@ export function showShortToast(text: string, look?: Partial<ToastLook>): void {
     return;
   }
   Toast.show(text, {
-    duration: SHORT_MS,
+    duration: SHORT_TOAST_MS,
     position: Toast.positions.BOTTOM,
     backgroundColor: look?.backgroundColor ?? 'black',
     textColor: look?.textColor ?? 'white',

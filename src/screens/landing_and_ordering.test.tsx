@@ -49,15 +49,25 @@ describe('Unsplash', () => {
     expect(app.topPage().params?.logoUrl).toBe(LOGO);
   });
 
-  it('leaves the logo box empty, with no message, without a logo address', async () => {
-    const app = startApp({ platform: 'android', native: pixel });
-    app.service.reply(404);
-    await app.advance(4000);
-    expect(app.topPage()).toMatchObject({ name: 'Unsplash', params: { logoUrl: '' } });
-    const logo = app.screen.getByLabelText('Shop logo');
-    expect(logo.props.source).toEqual([{ uri: '' }]);
-    // Only the splash underneath says anything about the failure.
-    expect(app.screen.getAllByText(/Exception/, { includeHiddenElements: true })).toHaveLength(1);
+  it.each([
+    ['no logo address came in time', async () => {
+      const app = startApp({ platform: 'android', native: pixel });
+      app.service.reply(404);
+      await app.advance(4000);
+      expect(app.topPage()).toMatchObject({ name: 'Unsplash', params: { logoUrl: '' } });
+      return app;
+    }],
+    ['the picture failed to load', async () => {
+      const app = await onLandingPage();
+      app.rtl.fireEvent(app.screen.getByLabelText('Shop logo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+      return app;
+    }],
+  ])('leaves the logo box empty, with no message, when %s', async (_case, landing) => {
+    const app = await landing();
+    expect(app.screen.queryByLabelText('Shop logo')).toBeNull();
+    expect(app.screen.getByTestId('logo-box').children).toHaveLength(0);
+    // Only the splash underneath may say anything about a failure.
+    expect(app.screen.queryAllByText(/Exception/, { includeHiddenElements: true }).length).toBeLessThanOrEqual(1);
   });
 
   it('opens the ordering page one second after a press, and not before', async () => {
@@ -89,12 +99,18 @@ describe('Unsplash', () => {
     expect(app.pages()).toEqual(['Splash']);
   });
 
-  it('warns once more when the device is offline', async () => {
+  it('warns once more when the device is offline, and the ordering page does not', async () => {
     const app = startApp({ platform: 'android', native: pixel, connection: { type: 'none', isConnected: false } });
+    app.service.reply(200);
     await app.advance(100);
     expect(app.toastAndroid).toHaveBeenCalledTimes(1);
     await app.advance(3900);
     await app.advance(100);
+    expect(app.toastAndroid).toHaveBeenCalledTimes(2);
+    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.advance(1000);
+    expect(app.topPage().name).toBe('WebViewContainer');
+    await app.advance(1000);
     expect(app.toastAndroid).toHaveBeenCalledTimes(2);
   });
 });
@@ -144,9 +160,9 @@ describe('WebViewContainer', () => {
   });
 
   it.each([
-    ['android', pixel, 25],
-    ['ios', iphone, 30],
-  ] as const)('on %s leaves an empty strip of %s above the web view', async (platform, native, height) => {
+    ['android', 25, pixel],
+    ['ios', 30, iphone],
+  ] as const)('on %s leaves an empty strip of %s above the web view', async (platform, height, native) => {
     const app = await onOrderingPage({ platform, native });
     expect(app.screen.getByTestId('top-strip').props.style).toMatchObject({ height });
   });
@@ -172,33 +188,93 @@ describe('the update check from both screens', () => {
     );
   const device: Device = { platform: 'android', native: pixel, store: newerInStore };
 
+  /** The phone's ways of opening a link, answering that it can open anything. */
+  function storeOpeners() {
+    const { Linking } = require('react-native');
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    return jest.spyOn(require('expo-web-browser'), 'openBrowserAsync').mockResolvedValue({ type: 'opened' });
+  }
+
+  // What a customer can reach on screen: a covered dialog is out of reach, as on the phone.
+  const updateButton = (app: App) => app.screen.getByRole('button', { name: 'Update' });
+  const dialogsShown = (app: App) => app.screen.queryAllByText('Update Available', { includeHiddenElements: true }).length;
+
   it('runs once per screen and stacks one dialog per check', async () => {
     const app = await onLandingPage(device);
     await app.advance(10);
     expect(app.fetchedUrls('play.google.com')).toHaveLength(1);
-    expect(app.screen.getAllByText('Update Available')).toHaveLength(1);
+    expect(dialogsShown(app)).toBe(1);
     app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(1010);
     expect(app.topPage().name).toBe('WebViewContainer');
     expect(app.fetchedUrls('play.google.com')).toHaveLength(2);
-    expect(app.screen.getAllByText('Update Available')).toHaveLength(2);
-    expect(app.screen.getAllByText('Please update this App to continue using it efficiently.')).toHaveLength(2);
+    expect(dialogsShown(app)).toBe(2);
+    expect(app.screen.getAllByText('Please update this App to continue using it efficiently.', { includeHiddenElements: true })).toHaveLength(2);
   });
 
-  it('keeps its dialog up on the back action and closes it only by "Update"', async () => {
+  it.each([
+    ['the system back action', (app: App) => app.screen.UNSAFE_getByType(require('react-native').Modal).props.onRequestClose()],
+    ['a tap on the backdrop', (app: App) => app.rtl.fireEvent.press(app.screen.getByTestId('dialog-backdrop'))],
+    ['a tap on its text', (app: App) => app.rtl.fireEvent.press(app.screen.getByText('Please update this App to continue using it efficiently.'))],
+  ])('keeps its dialog up on %s', async (_case, attempt) => {
     const app = await onLandingPage(device);
     await app.advance(10);
-    const { Linking } = require('react-native');
-    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-    const browser = jest.spyOn(require('expo-web-browser'), 'openBrowserAsync').mockResolvedValue({ type: 'opened' });
-    const modal = app.screen.UNSAFE_getByType(require('react-native').Modal);
-    app.rtl.act(() => modal.props.onRequestClose());
+    const browser = storeOpeners();
+    app.rtl.act(() => attempt(app));
+    await app.advance(10);
     expect(app.screen.getByText('Update Available')).toBeTruthy();
-    // One action only: no cancel or dismiss.
+    expect(browser).not.toHaveBeenCalled();
+    // Over a backdrop of black at 54 %, with one action only: no cancel or dismiss.
+    const { StyleSheet } = require('react-native');
+    expect(StyleSheet.flatten(app.screen.getByTestId('dialog-backdrop').props.style)).toMatchObject({
+      backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    });
+    const modal = app.screen.UNSAFE_getByType(require('react-native').Modal);
     expect(app.rtl.within(modal).getAllByRole('button')).toHaveLength(1);
-    app.rtl.fireEvent.press(app.screen.getByText('Update'));
+  });
+
+  it('closes by "Update" and opens the store page', async () => {
+    const app = await onLandingPage(device);
+    await app.advance(10);
+    const browser = storeOpeners();
+    app.rtl.fireEvent.press(updateButton(app));
     await app.advance(10);
     expect(app.screen.queryByText('Update Available')).toBeNull();
     expect(browser).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=com.calvaro.veltotakeaway');
   });
+
+  it('stacks the later dialog on top, and "Update" closes the top one first', async () => {
+    // The landing page's lookup answers after the ordering page's, so its dialog comes last.
+    let answerLanding!: (response: Response) => void;
+    const lookups: Promise<Response>[] = [
+      new Promise((resolve) => (answerLanding = resolve)),
+      Promise.resolve(appStoreAnswer('https://apps.example/ordering')),
+    ];
+    const app = await onLandingPage({ platform: 'ios', native: iphone, store: () => lookups.shift()! });
+    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.advance(1010);
+    expect(app.topPage().name).toBe('WebViewContainer');
+    expect(dialogsShown(app)).toBe(1);
+    answerLanding(appStoreAnswer('https://apps.example/landing'));
+    await app.advance(10);
+    expect(dialogsShown(app)).toBe(2);
+
+    const browser = storeOpeners();
+    const opened = () => browser.mock.calls.map(([url]) => url);
+    app.rtl.fireEvent.press(updateButton(app));
+    await app.advance(10);
+    expect(dialogsShown(app)).toBe(1);
+    expect(opened()).toEqual(['https://apps.example/landing']);
+    app.rtl.fireEvent.press(updateButton(app));
+    await app.advance(10);
+    expect(dialogsShown(app)).toBe(0);
+    expect(opened()).toEqual(['https://apps.example/landing', 'https://apps.example/ordering']);
+  });
 });
+
+function appStoreAnswer(trackViewUrl: string) {
+  return new Response(JSON.stringify({ resultCount: 1, results: [{ version: '1.1.0', trackViewUrl }] }), {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+  });
+}

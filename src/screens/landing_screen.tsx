@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +26,8 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const inTree = useInTree();
+  const logoAddress = cleanLogoUrl(logoUrl);
+  const [logoFailed, setLogoFailed] = useState(false);
 
   const navigation = () => {
     if (!inTree.current) return;
@@ -53,14 +55,21 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
         accessible={false}
       />
       <View style={styles.content}>
-        <View style={[styles.card, { backgroundColor: colors.card }]}>
+        <View style={[styles.card, { backgroundColor: colors.card }]} testID="logo-card">
           <View style={styles.cardClip}>
-            <Image
-              source={{ uri: cleanLogoUrl(logoUrl) }}
-              contentFit="scale-down"
-              style={styles.logo}
-              accessibilityLabel="Shop logo"
-            />
+            {/* Without an address, or once the picture fails, the box stays empty: no broken
+                picture and no text in its place. */}
+            <View style={styles.logo} testID="logo-box">
+              {logoAddress !== '' && !logoFailed ? (
+                <Image
+                  source={{ uri: logoAddress }}
+                  contentFit="scale-down"
+                  style={StyleSheet.absoluteFill}
+                  accessibilityLabel="Shop logo"
+                  onError={() => setLogoFailed(true)}
+                />
+              ) : null}
+            </View>
           </View>
         </View>
       </View>
@@ -70,6 +79,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
           android_ripple={{ color: '#607D8B', foreground: true }}
           accessibilityRole="button"
           style={styles.orderButton}
+          testID="order-now"
         >
           {({ pressed }) => (
             <>
@@ -124,8 +134,10 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
   },
   chevron: { marginLeft: 4, marginRight: 10 },
+  // Drawn under the pointer once pressed: it must not take the release, or no click follows.
   pressedHighlight: {
     ...StyleSheet.absoluteFill,
+    pointerEvents: 'none',
     borderRadius: 10,
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
   },

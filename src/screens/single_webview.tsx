@@ -58,6 +58,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
             contentFit="scale-down"
             style={styles.loader}
             accessibilityLabel="Loading"
+            testID="loading-picture"
           />
         </View>
       ) : null}
