@@ -18,6 +18,7 @@ const SCREENSHOTS_DIR = process.env.SCREENSHOTS_DIR ?? path.join(__dirname, '..'
 export const SEL = {
   splashIcon: '[aria-label="Splash icon"]',
   landing: '[data-testid="landing-screen"]',
+  landingBackground: '[data-testid="landing-background"]',
   logoCard: '[data-testid="logo-card"]',
   logoBox: '[data-testid="logo-box"]',
   orderNow: '[data-testid="order-now"]',

@@ -53,6 +53,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
         contentFit="cover"
         style={StyleSheet.absoluteFill}
         accessible={false}
+        testID="landing-background"
       />
       <View style={styles.content}>
         <View style={[styles.card, { backgroundColor: colors.card }]} testID="logo-card">
