@@ -75,6 +75,22 @@ describe('loadBuild', () => {
     });
   });
 
+  it('with STAND_IN_PORT moves both stand-in hosts to that loopback port, and only them', () => {
+    const { settings } = loadBuild(envWith({ STAND_IN_PORT: '43123' }));
+    expect(settings).toMatchObject({ shopDetailsHost: '127.0.0.1:43123', orderingSiteHost: '127.0.0.1:43123' });
+    expect(loadBuild(envWith({ APP_SHOP: 'velto', STAND_IN_PORT: '43123' })).settings.shopDetailsHost).toBe(
+      veltoFile.shopDetailsHost,
+    );
+  });
+
+  it.each(['0', '65536', '80a', '-1', '08642', '1e3'])('refuses STAND_IN_PORT=%s with a message naming it', (port) => {
+    const error = thrownBy(() => loadBuild(envWith({ STAND_IN_PORT: port })));
+    expect(error).toBeInstanceOf(SettingsError);
+    expect((error as Error).message).toBe(
+      `STAND_IN_PORT=${JSON.stringify(port)} is not a port (a whole number from 1 to 65535).`,
+    );
+  });
+
   it('with APP_SHOP=velto gives that shop folder as a shop build', () => {
     expect(loadBuild(envWith({ APP_SHOP: 'velto' }))).toStrictEqual({
       shop: 'velto',
