@@ -5,8 +5,8 @@ const expoPreset = require('jest-expo/jest-preset');
 // A cold run first transforms all of React Native inside one test's time.
 const testTimeout = 60000;
 
-// The HTML parser and its entity tables ship as ES modules only.
-const esmPackages = ['parse5', 'entities'];
+// Ship as ES modules only: the HTML parser, its entity tables, the cookie manager.
+const esmPackages = ['parse5', 'entities', '@preeternal/react-native-cookie-manager'];
 
 module.exports = {
   testTimeout,

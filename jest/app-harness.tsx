@@ -58,6 +58,10 @@ export function startApp(device: Device) {
   const { Platform, ToastAndroid } = require('react-native');
   Platform.OS = device.platform;
   const toastAndroid = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
+  // Where view commands (the web view's reload, clearCache, ...) leave for the native side.
+  const viewCommands = jest
+    .spyOn(require('react-native/Libraries/ReactNative/RendererProxy'), 'dispatchCommand')
+    .mockImplementation(() => {});
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
   // The pure entry: the fresh copy must not register hooks from inside a test.
@@ -80,5 +84,16 @@ export function startApp(device: Device) {
     rtl.act(() => navigationRef.dispatch(require('@react-navigation/native').CommonActions.goBack()));
   const fetchedUrls = (part: string) =>
     service.fetch.mock.calls.map(([url]) => url).filter((url) => url.includes(part));
-  return { rtl, screen: rtl.screen, service, log, toastAndroid, advance, topPage, pages, goBack, fetchedUrls };
+  /** The phone reports another connection, as NetInfo's native side does. */
+  const connectionBecomes = (connection: { type: string; isConnected: boolean }) =>
+    rtl.act(() => {
+      fake.connection = connection;
+      require('react-native').DeviceEventEmitter.emit('netInfo.networkStatusDidChange', { ...connection, details: null });
+    });
+  /** The view commands sent to native views so far, as [command, ...arguments]. */
+  const commandsSent = () => viewCommands.mock.calls.map(([, command, args]) => [command, ...(args as unknown[])]);
+  return {
+    rtl, screen: rtl.screen, service, fake, log, toastAndroid, advance, topPage, pages, goBack, fetchedUrls,
+    connectionBecomes, commandsSent,
+  };
 }

@@ -10,6 +10,8 @@ export interface FakeNative {
   installedVersion: string | null;
   /** The ExpoSplashScreen native module: the phone's launch screen. */
   launchScreen: { preventAutoHideAsync: jest.Mock; hide: jest.Mock; setOptions: jest.Mock };
+  /** The cookie manager's native module (the web views' cookie store). */
+  webCookies: { clearAll: jest.Mock<Promise<boolean>, unknown[]> };
 }
 
 declare global {
@@ -31,6 +33,7 @@ export function resetFakeNative(): FakeNative {
       hide: jest.fn(),
       setOptions: jest.fn(),
     },
+    webCookies: { clearAll: jest.fn(async () => true) },
   };
   return globalThis.__fakeNative;
 }

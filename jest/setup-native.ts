@@ -24,8 +24,8 @@ jest.mock('../node_modules/@react-native-community/netinfo/lib/commonjs/internal
       getCurrentState: jest.fn(async () => {
         const { connection } = fake();
         if (connection instanceof Error) throw connection;
-        // A definite answer, so NetInfo does not go probing the internet itself.
-        return { ...connection, isInternetReachable: connection.isConnected === true, details: null };
+        // As iOS answers: no word on reachability, which NetInfo would then go and probe itself.
+        return { ...connection, details: null };
       }),
       configure: jest.fn(),
       addListener: jest.fn(),
@@ -56,3 +56,9 @@ jest.mock('../node_modules/react-native-webview/lib/NativeRNCWebViewModule', () 
     shouldStartLoadWithLockIdentifier: jest.fn(),
   },
 }));
+
+// The cookie manager's native module: the web views' cookie store.
+jest.mock('../node_modules/@preeternal/react-native-cookie-manager/lib/module/NativeCookieManager', () => {
+  const { fakeNative: fake } = jest.requireActual('./fake-native');
+  return { __esModule: true, default: { clearAll: (...args: unknown[]) => fake().webCookies.clearAll(...args) } };
+});

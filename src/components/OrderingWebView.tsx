@@ -1,30 +1,94 @@
 // The ordering site in the platform's own web view.
+import { useEffect, useRef, useState } from 'react';
+import { Platform, View } from 'react-native';
 import { WebView } from 'react-native-webview';
+import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { onConnectionChange } from '../platform/connectivity';
+import { handToPhone } from '../platform/url_opener';
+import { cleanSessionProps, clearBeforeFirstRequest, clearOnceCreated } from '../platform/web_view_session';
 import type { OrderingWebViewProps } from './OrderingWebView.types';
 
+// A cookie store that never answers must not keep the customer from ordering.
+const CLEARING_LIMIT_MS = 2000;
+
+const isWebAddress = (url: string) => /^https?:/i.test(url.trimStart());
+
+// The library's spinner, which its reload puts up, would cover the app's own loading picture.
+const drawNothing = () => <></>;
+
 /**
- * Each web view starts clean. `incognito` gives iOS a fresh in-memory data store per web view
- * (cookies and cache, never written to disk); on Android it clears all cookies and the cache when
- * the web view is created and loads without the cache. `cacheEnabled={false}` keeps Android's
- * other cache setter from switching the cache back on.
- *
- * Links that are not http or https (tel:, mailto:, a payment app) go to the phone: that is the
- * library's default for addresses outside `originWhitelist`.
+ * Every ordering web view starts clean, its own way per platform (see web_view_session), and
+ * every navigation stays inside it. Links that are not http or https (tel:, mailto:, a payment
+ * app) go to the phone: the library's default for addresses outside `originWhitelist`.
  */
 export function OrderingWebView({ url, onPageFinished }: OrderingWebViewProps) {
+  const webView = useRef<WebView>(null);
+  const [cleared, setCleared] = useState(false);
+  const created = useRef(false);
+  const lastLoadFailed = useRef(false);
+
+  useEffect(() => {
+    let done = false;
+    const ready = () => {
+      if (!done) setCleared(true);
+      done = true;
+    };
+    const limit = setTimeout(ready, CLEARING_LIMIT_MS);
+    clearBeforeFirstRequest().then(ready, ready).finally(() => clearTimeout(limit));
+  }, []);
+
+  // A page that failed for want of a connection is loaded again, once, when the phone is back
+  // online: on iOS the engine draws no error page, and the screen offers no other way out.
+  useEffect(() => {
+    let wasConnected = true;
+    return onConnectionChange((connected) => {
+      if (connected && !wasConnected && lastLoadFailed.current) {
+        lastLoadFailed.current = false;
+        webView.current?.reload();
+      }
+      wasConnected = connected;
+    });
+  }, []);
+
+  // Android hands a new-window request (a target="_blank" link, window.open) to a bare web view
+  // that passes it to the system browser; it loads here instead, as iOS does by itself.
+  const openInPlace = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
+    if (!isWebAddress(targetUrl)) {
+      handToPhone(targetUrl);
+      return;
+    }
+    webView.current?.injectJavaScript(`window.location.assign(${JSON.stringify(targetUrl)});true;`);
+  };
+
+  if (!cleared) return <View style={{ flex: 1 }} />;
   return (
     <WebView
+      ref={webView}
       source={{ uri: url }}
       style={{ flex: 1 }}
       javaScriptEnabled
-      incognito
-      cacheEnabled={false}
-      cacheMode="LOAD_NO_CACHE"
+      {...cleanSessionProps()}
       webviewDebuggingEnabled={false}
       allowsBackForwardNavigationGestures={false}
       mediaPlaybackRequiresUserAction
+      onLoadStart={() => {
+        lastLoadFailed.current = false;
+        // The first load's start is the native side's word that the web view exists.
+        if (!created.current && webView.current) {
+          created.current = true;
+          clearOnceCreated(webView.current);
+        }
+      }}
       onLoadEnd={onPageFinished}
+      onError={(event) => {
+        // Keeps the library's technical "Error loading page" panel and its log warning away, so
+        // the web engine's own display shows; the load still ends as usual.
+        event.preventDefault();
+        lastLoadFailed.current = true;
+      }}
+      renderLoading={drawNothing}
+      onOpenWindow={Platform.OS === 'android' ? openInPlace : undefined}
     />
   );
 }

@@ -35,11 +35,23 @@ async function onOrderingPage(device?: Device) {
 
 const webViews = (app: App) => app.screen.root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
 const loadingPicture = (app: App) => app.screen.queryByLabelText('Loading');
-const pageFinished = (app: App) =>
+
+/** An event as the native web view sends it, which the library may persist or prevent. */
+function nativeEvent(payload: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: { url: BASE, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, navigationType: 'other', ...payload },
+    persist() {},
+    preventDefault: () => (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+}
+/** The newest web view reports one of its events (onLoadingStart, onLoadingFinish, ...). */
+const webViewReports = (app: App, event: string, payload: Record<string, unknown> = {}) =>
   app.rtl.act(() => {
-    const view = webViews(app).at(-1)!;
-    view.props.onLoadingFinish({ nativeEvent: { url: BASE, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, navigationType: 'other' } });
+    webViews(app).at(-1)!.props[event](nativeEvent(payload));
   });
+const pageFinished = (app: App) => webViewReports(app, 'onLoadingFinish');
 
 describe('Unsplash', () => {
   it('shows the logo from the cleaned address', async () => {
@@ -115,20 +127,150 @@ describe('Unsplash', () => {
   });
 });
 
+describe('the connectivity notice', () => {
+  it('asks the phone for the connection type only: no reachability request, ever', async () => {
+    const app = await onOrderingPage({ platform: 'ios', native: iphone });
+    await app.advance(70_000);
+    await app.connectionBecomes({ type: 'none', isConnected: false });
+    await app.connectionBecomes({ type: 'wifi', isConnected: true });
+    await app.advance(70_000);
+    const fetched = app.service.fetch.mock.calls.map(([url]) => url);
+    expect(fetched.filter((url) => !url.includes('/customerServices/') && !url.includes('itunes.apple.com'))).toEqual([]);
+  });
+});
+
 describe('WebViewContainer', () => {
-  it('creates one clean web view on the ordering address', async () => {
+  it('creates one web view on the ordering address', async () => {
     const app = await onOrderingPage();
     const [view, ...others] = webViews(app);
     expect(others).toHaveLength(0);
     expect(view!.props).toMatchObject({
       newSource: { uri: `${BASE}app_key=KQZBRW&request_from=MOB&os=android&version=14` },
       javaScriptEnabled: true,
-      incognito: true,
-      cacheEnabled: false,
       webviewDebuggingEnabled: false,
       mediaPlaybackRequiresUserAction: true,
     });
+    // The library's multiple-window handling stays at its default (on).
+    expect(view!.props.setSupportMultipleWindows).not.toBe(false);
     expect(view!.props.sharedCookiesEnabled).toBeFalsy();
+  });
+
+  describe('starts clean and then caches as usual', () => {
+    it('on Android: cookies cleared before the web view exists, then its cache cleared and the page reloaded once', async () => {
+      let cookiesCleared!: (removed: boolean) => void;
+      const app = await onLandingPage();
+      app.fake.webCookies.clearAll.mockImplementation(() => new Promise((resolve) => (cookiesCleared = resolve)));
+      app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+      await app.advance(1000);
+      expect(app.fake.webCookies.clearAll).toHaveBeenCalledTimes(1);
+      // No web view, so no request, until the cookie store is empty.
+      expect(webViews(app)).toHaveLength(0);
+      await app.rtl.act(async () => cookiesCleared(true));
+      expect(webViews(app)).toHaveLength(1);
+      expect(webViews(app)[0]!.props).toMatchObject({ cacheEnabled: true });
+      expect(webViews(app)[0]!.props.incognito).toBeFalsy();
+      expect(webViews(app)[0]!.props.cacheMode).toBeUndefined();
+
+      expect(app.commandsSent()).toEqual([]);
+      await webViewReports(app, 'onLoadingStart');
+      expect(app.commandsSent()).toEqual([['clearCache', true], ['reload']]);
+      // The reload starts another load: nothing more is cleared.
+      await webViewReports(app, 'onLoadingStart');
+      expect(app.commandsSent()).toHaveLength(2);
+      // The library's loading view stays away: the app's loading picture is the only one.
+      expect(app.screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(0);
+      expect(loadingPicture(app)).not.toBeNull();
+    });
+
+    it.each([
+      ['fails', () => Promise.reject(new Error('STORAGE_ERROR'))],
+      ['never answers', () => new Promise<boolean>(() => {})],
+    ])('on Android: opens the site anyway when the cookie store %s', async (_case, clearAll) => {
+      const app = await onLandingPage();
+      app.fake.webCookies.clearAll.mockImplementation(clearAll);
+      app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+      await app.advance(1000);
+      await app.advance(2000);
+      expect(webViews(app)).toHaveLength(1);
+    });
+
+    it('on iOS: a web view with a store of its own, nothing cleared and nothing reloaded', async () => {
+      const app = await onOrderingPage({ platform: 'ios', native: iphone });
+      expect(webViews(app)[0]!.props).toMatchObject({ incognito: true });
+      await webViewReports(app, 'onLoadingStart');
+      expect(app.fake.webCookies.clearAll).not.toHaveBeenCalled();
+      expect(app.commandsSent()).toEqual([]);
+    });
+  });
+
+  describe('keeps new-window links in the app', () => {
+    it('on Android loads a new-window web address in the same web view', async () => {
+      const app = await onOrderingPage();
+      expect(webViews(app)[0]!.props.hasOnOpenWindowEvent).toBe(true);
+      await webViewReports(app, 'onOpenWindow', { targetUrl: 'https://pay.example/checkout?id=1&x="y"' });
+      expect(app.commandsSent()).toEqual([
+        ['injectJavaScript', 'window.location.assign("https://pay.example/checkout?id=1&x=\\"y\\"");true;'],
+      ]);
+    });
+
+    it.each(['tel:+441234567890', 'intent://scan/#Intent;scheme=zxing;end', 'javascript:alert(1)'])(
+      'on Android hands %s to the phone, never to the page',
+      async (targetUrl) => {
+        const app = await onOrderingPage();
+        const { Linking } = require('react-native');
+        jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+        const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+        await webViewReports(app, 'onOpenWindow', { targetUrl });
+        await app.advance(10);
+        expect(openURL).toHaveBeenCalledWith(targetUrl);
+        expect(app.commandsSent()).toEqual([]);
+      },
+    );
+
+    it('on iOS leaves the new-window request to the library, which loads it in place', async () => {
+      const app = await onOrderingPage({ platform: 'ios', native: iphone });
+      expect(webViews(app)[0]!.props.hasOnOpenWindowEvent).toBe(false);
+    });
+  });
+
+  describe('when the page fails to load', () => {
+    const failure = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', domain: undefined };
+
+    it.each([
+      ['android', pixel],
+      ['ios', iphone],
+    ] as const)('on %s shows no panel of the library, warns nothing, and lets the loading picture go', async (platform, native) => {
+      const app = await onOrderingPage({ platform, native });
+      const warn = jest.spyOn(console, 'warn');
+      await webViewReports(app, 'onLoadingStart');
+      await webViewReports(app, 'onLoadingError', failure);
+      expect(app.screen.queryByText(/Error loading page|Error Code|Domain|ERR_INTERNET/)).toBeNull();
+      expect(warn).not.toHaveBeenCalled();
+      await app.advance(999);
+      expect(loadingPicture(app)).not.toBeNull();
+      await app.advance(1);
+      expect(loadingPicture(app)).toBeNull();
+    });
+
+    it('reloads the page once when the phone is back online, and not for a page that loaded', async () => {
+      const app = await onOrderingPage({ platform: 'ios', native: iphone });
+      await app.connectionBecomes({ type: 'wifi', isConnected: true });
+      await webViewReports(app, 'onLoadingStart');
+      await webViewReports(app, 'onLoadingError', failure);
+      // Still connected (the site itself is down): nothing comes back by itself.
+      await app.connectionBecomes({ type: 'cellular', isConnected: true });
+      expect(app.commandsSent()).toEqual([]);
+      await app.connectionBecomes({ type: 'none', isConnected: false });
+      await app.connectionBecomes({ type: 'cellular', isConnected: true });
+      await app.connectionBecomes({ type: 'wifi', isConnected: true });
+      expect(app.commandsSent()).toEqual([['reload']]);
+      // The reload loads the page; a later round trip of the connection leaves it alone.
+      await webViewReports(app, 'onLoadingStart');
+      await pageFinished(app);
+      await app.connectionBecomes({ type: 'none', isConnected: false });
+      await app.connectionBecomes({ type: 'wifi', isConnected: true });
+      expect(app.commandsSent()).toEqual([['reload']]);
+    });
   });
 
   it('keeps the loading picture until one second after the first finished page', async () => {
