@@ -18,7 +18,12 @@ import {
   toLanding,
 } from './fixtures';
 
-test('shows the splash, then the landing page with the logo, then the ordering site', { tag: '@screenshots' }, async ({ openApp, problems, logs }) => {
+test('shows the splash, then the landing page with the logo, then the ordering site', { tag: '@screenshots' }, async ({ page: tab, openApp, problems, logs }) => {
+  // The connectivity notice asks for the connection type only: no reachability probe (a HEAD).
+  const probes: string[] = [];
+  tab.on('request', (request) => {
+    if (request.method() === 'HEAD') probes.push(request.url());
+  });
   const page = await openApp('ok');
   const iconAt = await shownAt(page, SEL.splashIcon);
   await expect(page.locator(SEL.orderNow)).toHaveCount(0);
@@ -40,6 +45,7 @@ test('shows the splash, then the landing page with the logo, then the ordering s
   const loaderGoneAt = await goneAt(page, SEL.loading);
   await screenshot(page, 'ordering');
   expectOnlyUpdateCheckNoise(problems, logs);
+  expect(probes).toEqual([]);
 
   figure(`navigation start to splash icon: ${iconAt.toFixed(0)} ms`);
   figure(`splash to landing page: ${(landingAt - iconAt).toFixed(0)} ms (goal 4000 + at most 150)`);

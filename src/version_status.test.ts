@@ -25,7 +25,7 @@ function checker(platform: string, installed: string | null, answer: (url: strin
   const fetch = jest.fn(async (url: string) => answer(url));
   globalThis.fetch = fetch as unknown as typeof globalThis.fetch;
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  const context = { platform, showDialog: jest.fn(), closeTopDialog: jest.fn() };
+  const context = { platform, showDialog: jest.fn(), closeTopDialog: jest.fn(), dialogsAtRest: jest.fn(async () => {}) };
   const made = new versionStatus.NewVersionNew(
     context,
     'com.calvaro.veltotakeaway',

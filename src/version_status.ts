@@ -2,7 +2,7 @@
 // newer, puts up a dialog whose one action opens the store page.
 import { Platform } from 'react-native';
 
-import { closeTopDialog, showDialog, type AlertDialog } from './components/dialogs';
+import { closeTopDialog, dialogsAtRest, showDialog, type AlertDialog } from './components/dialogs';
 import { deviceLog } from './platform/log';
 import { installedVersion } from './platform/installed_version';
 import { startUnawaited } from './platform/unawaited';
@@ -23,10 +23,12 @@ export interface CheckerContext {
   platform: string;
   showDialog(dialog: AlertDialog): void;
   closeTopDialog(): void;
+  /** Completes once no dialog is on its way out; iOS presents nothing over one that is. */
+  dialogsAtRest(): Promise<void>;
 }
 
 export function screenContext(): CheckerContext {
-  return { platform: Platform.OS, showDialog, closeTopDialog };
+  return { platform: Platform.OS, showDialog, closeTopDialog, dialogsAtRest };
 }
 
 export class VersionStatusNew {
@@ -112,6 +114,8 @@ export class NewVersionNew {
     if (appStoreLink === undefined || !(await canOpenLink(appStoreLink))) {
       throw new Error('Could not launch appStoreLink');
     }
+    // The dialog has closed already; on iOS the store page can only be shown once it has gone.
+    await this.context.dialogsAtRest();
     await openLink(appStoreLink);
   }
 }

@@ -1,6 +1,11 @@
-// Alert dialogs above every screen, one Modal each, the latest on top. Only a dialog's own action
-// closes it: taps on the backdrop and the system back action do nothing. (The platform's Alert
-// cannot stack two alerts on Android, nor size the body or colour the backdrop.)
+// Alert dialogs above every screen, stacked in one Modal, the latest on top. Only a dialog's own
+// action closes it: taps on the backdrop and the system back action do nothing. (The platform's
+// Alert cannot stack two alerts on Android, nor size the body or colour the backdrop.)
+//
+// One Modal for the whole stack, because iOS presents one modal at a time: a second Modal put up
+// while one shows would never be presented. iOS also presents nothing while a modal is being
+// dismissed, so while the last dialog fades out, a new dialog waits for the end of the fade, and
+// so does whatever presents itself over the app (the store page): see `dialogsAtRest`.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,22 +24,50 @@ interface Shown {
   dialog: AlertDialog;
 }
 
-let shown: readonly Shown[] = [];
+interface Stack {
+  dialogs: readonly Shown[];
+  /** iOS: the dialog whose Modal is fading out; nothing can be presented until it has gone. */
+  leaving: Shown | null;
+}
+
+// A lost dismissal report must not hold the dialogs and the store page back for good.
+const DISMISSAL_LIMIT_MS = 1000;
+
+let stack: Stack = { dialogs: [], leaving: null };
 let nextId = 1;
 const listeners = new Set<() => void>();
+let atRest: (() => void)[] = [];
 
-function update(next: readonly Shown[]) {
-  shown = next;
+function update(next: Stack) {
+  stack = next;
   for (const listener of listeners) listener();
 }
 
 export function showDialog(dialog: AlertDialog): void {
-  update([...shown, { id: nextId++, dialog }]);
+  update({ ...stack, dialogs: [...stack.dialogs, { id: nextId++, dialog }] });
 }
 
 /** Closes the dialog on top, whatever it is. */
 export function closeTopDialog(): void {
-  update(shown.slice(0, -1));
+  const top = stack.dialogs.at(-1);
+  if (top === undefined) return;
+  const dialogs = stack.dialogs.slice(0, -1);
+  const fadesOut = dialogs.length === 0 && Platform.OS === 'ios';
+  update({ dialogs, leaving: fadesOut ? top : stack.leaving });
+  if (fadesOut) setTimeout(() => stack.leaving === top && dismissed(), DISMISSAL_LIMIT_MS);
+}
+
+function dismissed() {
+  if (stack.leaving === null) return;
+  update({ ...stack, leaving: null });
+  const waiting = atRest;
+  atRest = [];
+  for (const resume of waiting) resume();
+}
+
+/** Completes once no dialog is being dismissed, at once when none is. */
+export function dialogsAtRest(): Promise<void> {
+  return stack.leaving === null ? Promise.resolve() : new Promise((resolve) => atRest.push(resolve));
 }
 
 function subscribe(listener: () => void) {
@@ -87,36 +120,41 @@ function DialogCard({ dialog }: { dialog: AlertDialog }) {
 
 /** Renders the dialogs shown; mount it once, above the navigator. */
 export function DialogHost() {
-  const dialogs = useSyncExternalStore(subscribe, () => shown);
-  return dialogs.map(({ id, dialog }, index) => {
-    // A dialog under another is out of reach, for a screen reader too.
-    const covered = index < dialogs.length - 1;
-    return (
-      <Modal
-        key={id}
-        transparent
-        visible
-        animationType="fade"
-        statusBarTranslucent
-        onRequestClose={refuseClose}
-      >
-        {/* The backdrop takes every touch and does nothing with it. */}
-        <View
-          style={styles.backdrop}
-          onStartShouldSetResponder={() => true}
-          testID="dialog-backdrop"
-          aria-hidden={covered}
-        >
-          <DialogCard dialog={dialog} />
-        </View>
-      </Modal>
-    );
-  });
+  const { dialogs, leaving } = useSyncExternalStore(subscribe, () => stack);
+  // While the last one fades out it stays drawn; the next waits for the fade to end.
+  const drawn = leaving ? [leaving] : dialogs;
+  return (
+    <Modal
+      transparent
+      visible={leaving === null && dialogs.length > 0}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={refuseClose}
+      onDismiss={dismissed}
+    >
+      {drawn.map(({ id, dialog }, index) => {
+        // A dialog under another is out of reach, for a screen reader too.
+        const covered = index < drawn.length - 1;
+        return (
+          // The backdrop takes every touch and does nothing with it.
+          <View
+            key={id}
+            style={styles.backdrop}
+            onStartShouldSetResponder={() => true}
+            testID="dialog-backdrop"
+            aria-hidden={covered}
+          >
+            <DialogCard dialog={dialog} />
+          </View>
+        );
+      })}
+    </Modal>
+  );
 }
 
 const styles = StyleSheet.create({
   backdrop: {
-    flex: 1,
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -385,32 +385,60 @@ describe('the update check from both screens', () => {
     expect(browser).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=com.calvaro.veltotakeaway');
   });
 
-  it('stacks the later dialog on top, and "Update" closes the top one first', async () => {
-    // The landing page's lookup answers after the ordering page's, so its dialog comes last.
-    let answerLanding!: (response: Response) => void;
-    const lookups: Promise<Response>[] = [
-      new Promise((resolve) => (answerLanding = resolve)),
-      Promise.resolve(appStoreAnswer('https://apps.example/ordering')),
-    ];
-    const app = await onLandingPage({ platform: 'ios', native: iphone, store: () => lookups.shift()! });
-    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+  it('stacks three dialogs, each on top of the one before, and "Update" closes the top one first', async () => {
+    // The landing page and three ordering pages ask the App Store; the answers come when told.
+    const answers: ((link: string) => void)[] = [];
+    const store = () =>
+      new Promise<Response>((resolve) => answers.push((link) => resolve(appStoreAnswer(`https://apps.example/${link}`))));
+    const app = await onLandingPage({ platform: 'ios', native: iphone, store });
+    for (let press = 0; press < 3; press++) app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(1010);
-    expect(app.topPage().name).toBe('WebViewContainer');
-    expect(dialogsShown(app)).toBe(1);
-    answerLanding(appStoreAnswer('https://apps.example/landing'));
-    await app.advance(10);
-    expect(dialogsShown(app)).toBe(2);
+    expect(app.pages()).toEqual(['Splash', 'Unsplash', 'WebViewContainer', 'WebViewContainer', 'WebViewContainer']);
+    expect(answers).toHaveLength(4);
+    for (const [index, link] of ['first', 'second', 'third'].entries()) {
+      answers[index]!(link);
+      await app.advance(10);
+    }
+    expect(dialogsShown(app)).toBe(3);
 
     const browser = storeOpeners();
-    const opened = () => browser.mock.calls.map(([url]) => url);
+    const opened = () => browser.mock.calls.map(([url]) => url.replace('https://apps.example/', ''));
+    const modal = () => app.screen.UNSAFE_getByType(require('react-native').Modal);
+    expect(app.screen.UNSAFE_getAllByType(require('react-native').Modal)).toHaveLength(1);
     app.rtl.fireEvent.press(updateButton(app));
     await app.advance(10);
-    expect(dialogsShown(app)).toBe(1);
-    expect(opened()).toEqual(['https://apps.example/landing']);
     app.rtl.fireEvent.press(updateButton(app));
+    await app.advance(10);
+    expect([dialogsShown(app), opened()]).toEqual([1, ['third', 'second']]);
+
+    // The last one closes at once; iOS shows the store page once the Modal has been dismissed.
+    const { onDismiss } = modal().props;
+    app.rtl.fireEvent.press(updateButton(app));
+    await app.advance(10);
+    expect([dialogsShown(app), opened()]).toEqual([0, ['third', 'second']]);
+    // A dialog that comes during the fade-out waits for it, and is not lost.
+    answers[3]!('fourth');
     await app.advance(10);
     expect(dialogsShown(app)).toBe(0);
-    expect(opened()).toEqual(['https://apps.example/landing', 'https://apps.example/ordering']);
+    await app.rtl.act(async () => onDismiss());
+    await app.advance(10);
+    expect([dialogsShown(app), opened()]).toEqual([1, ['third', 'second', 'first']]);
+    app.rtl.fireEvent.press(updateButton(app));
+    await app.advance(10);
+    await app.rtl.act(async () => modal().props.onDismiss?.());
+    await app.advance(10);
+    expect(opened()).toEqual(['third', 'second', 'first', 'fourth']);
+  });
+
+  it('on iOS opens the store page even when the dismissal is never reported', async () => {
+    const app = await onLandingPage({ platform: 'ios', native: iphone, store: () => appStoreAnswer('https://apps.example/x') });
+    await app.advance(10);
+    const browser = storeOpeners();
+    app.rtl.fireEvent.press(updateButton(app));
+    await app.advance(999);
+    expect(browser).not.toHaveBeenCalled();
+    await app.advance(1);
+    expect(browser).toHaveBeenCalledWith('https://apps.example/x');
   });
 });
 
