@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
 
 import { requireBuildSettings } from './config/require-build-settings';
 
@@ -32,6 +32,46 @@ const withOutsideLinkQueries: ConfigPlugin = (config) =>
     return manifestConfig;
   });
 
+// What Android builds ask of the phone: templates and libraries declare more than the app uses.
+// SYSTEM_ALERT_WINDOW and VIBRATE come from the template; READ_EXTERNAL_STORAGE (the template,
+// the image loader, the file system module) reads nothing here: pictures are bundled or fetched,
+// and the web view's file picker hands over content the user chose. ACCESS_WIFI_STATE only fills
+// in Wi-Fi details that the connectivity notice never reads.
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_WIFI_STATE',
+];
+// The web view's downloads need storage access only up to Android 9; later ones ask for nothing.
+const DOWNLOADS_NEED_STORAGE_UP_TO_SDK = '28';
+
+const withDownloadStorageOnOldAndroid: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifestConfig) => {
+    const manifest = manifestConfig.modResults.manifest;
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    const permissions = (manifest['uses-permission'] ??= []);
+    const name = 'android.permission.WRITE_EXTERNAL_STORAGE';
+    let write = permissions.find((permission) => permission.$['android:name'] === name);
+    if (!write) {
+      write = { $: { 'android:name': name } };
+      permissions.push(write);
+    }
+    // Libraries declare it up to Android 12; the app's own declaration wins the merge.
+    Object.assign(write.$, {
+      'android:maxSdkVersion': DOWNLOADS_NEED_STORAGE_UP_TO_SDK,
+      'tools:replace': 'android:maxSdkVersion',
+    });
+    return manifestConfig;
+  });
+
+// The app opens no links of its own, so it claims no URL scheme (prebuild adds the bundle id).
+const withoutUrlSchemes: ConfigPlugin = (config) =>
+  withInfoPlist(config, (plistConfig) => {
+    delete plistConfig.modResults.CFBundleURLTypes;
+    return plistConfig;
+  });
+
 // Start, export and prebuild all evaluate this file, so a bad shop setting stops each of them
 // here with a message that names the setting.
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -50,6 +90,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: pictures.appIcon,
     android: {
       package: settings.androidAppId,
+      // The web view's cookies and storage must not travel into the phone's backups.
+      allowBackup: false,
+      blockedPermissions: BLOCKED_PERMISSIONS,
       adaptiveIcon: { foregroundImage: pictures.adaptiveIcon, backgroundColor: '#FFFFFF' },
     },
     ios: {
@@ -88,6 +131,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(build.easProjectId ? { eas: { projectId: build.easProjectId } } : {}),
     },
   };
-  const withQueries = withOutsideLinkQueries(expoConfig);
-  return standIn ? withLoopbackCleartext(withQueries) : withQueries;
+  const withPhonePlugins = withoutUrlSchemes(withDownloadStorageOnOldAndroid(withOutsideLinkQueries(expoConfig)));
+  return standIn ? withLoopbackCleartext(withPhonePlugins) : withPhonePlugins;
 };

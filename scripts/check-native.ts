@@ -1,6 +1,7 @@
 // Builds what a release build starts from — the Hermes bundles and the generated native projects —
 // and checks what ends up in them: the shop's ids and name, English as the only locale, the link
-// queries, and plain HTTP only in the stand-in profile.
+// queries, plain HTTP only in the stand-in profile, no backups, and only the permissions and URL
+// schemes the app uses.
 // Run: npx tsx scripts/check-native.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -259,6 +260,12 @@ async function checkAndroid(dir: string, standIn: boolean): Promise<void> {
     );
     report(viewsHttps, 'android manifest <queries> intent VIEW https');
 
+    report(
+      application?.$?.['android:allowBackup'] === 'false',
+      `android manifest allowBackup ${application?.$?.['android:allowBackup'] ?? 'not set'} (expected false)`,
+    );
+    await checkPermissions(manifest);
+
     // Release builds use the main manifest only; the debug ones allow HTTP for the dev server.
     const cleartext = application?.$?.['android:usesCleartextTraffic'] === 'true';
     report(
@@ -267,6 +274,60 @@ async function checkAndroid(dir: string, standIn: boolean): Promise<void> {
         (cleartext === standIn ? '' : ` (expected ${standIn ? 'true' : 'not set'})`),
     );
   });
+}
+
+// What a build may ask of the phone, and up to which Android version ('' for all).
+const EXPECTED_PERMISSIONS: Record<string, string> = {
+  'android.permission.INTERNET': '',
+  'android.permission.ACCESS_NETWORK_STATE': '',
+  'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+};
+
+/** Every library manifest Gradle could merge in (node_modules/<pkg>/android/src/main). */
+function libraryManifests(): string[] {
+  const modules = path.join(root, 'node_modules');
+  const packages = fs.readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? fs.readdirSync(path.join(modules, name)).map((inner) => `${name}/${inner}`) : [name],
+  );
+  return packages
+    .map((name) => path.join(modules, name, 'android', 'src', 'main', 'AndroidManifest.xml'))
+    .filter((file) => fs.existsSync(file));
+}
+
+function permissionNodes(manifest: unknown): XmlNode[] {
+  return childNodes(manifest, 'uses-permission');
+}
+
+/**
+ * The permissions the merged manifest will hold: the libraries' declarations, then the app's own
+ * (which replace a library's maximum version where the app says so, or remove the permission).
+ */
+async function mergedPermissions(appManifest: unknown): Promise<Map<string, string>> {
+  const merged = new Map<string, string>();
+  for (const file of libraryManifests()) {
+    const library = (await XML.readXMLAsync({ path: file })).manifest;
+    for (const node of permissionNodes(library)) {
+      const name = node.$?.['android:name'];
+      if (name && !merged.has(name)) merged.set(name, node.$?.['android:maxSdkVersion'] ?? '');
+    }
+  }
+  for (const node of permissionNodes(appManifest)) {
+    const name = node.$?.['android:name'];
+    if (!name) continue;
+    if (node.$?.['tools:node'] === 'remove') merged.delete(name);
+    else merged.set(name, node.$?.['android:maxSdkVersion'] ?? '');
+  }
+  return merged;
+}
+
+async function checkPermissions(manifest: unknown): Promise<void> {
+  const merged = await mergedPermissions(manifest);
+  const describePermissions = (permissions: Map<string, string> | [string, string][]) =>
+    [...permissions].map(([name, max]) => `${name.replace('android.permission.', '')}${max ? ` (to SDK ${max})` : ''}`).sort();
+  const found = describePermissions(merged);
+  const expected = describePermissions(Object.entries(EXPECTED_PERMISSIONS));
+  const ok = found.join() === expected.join();
+  report(ok, `android permissions ${found.join(', ')}${ok ? '' : ` (expected ${expected.join(', ')})`}`);
 }
 
 /** The name of the generated iOS project, which is also its app folder's; prebuild makes one. */
@@ -290,6 +351,9 @@ async function checkIos(dir: string, standIn: boolean): Promise<void> {
     const plistFiles = [...new Set([...pbxproj.matchAll(/INFOPLIST_FILE = "?([^";]*)"?;/g)].map((m) => m[1]!))];
     if (plistFiles.length !== 1) throw new Error(`expected one INFOPLIST_FILE, found ${describe(plistFiles)}`);
     const info = plist.parse(readText(path.join(ios, plistFiles[0]!))) as PlistObject;
+
+    const schemes = Array.isArray(info.CFBundleURLTypes) ? info.CFBundleURLTypes : [];
+    report(schemes.length === 0, `ios CFBundleURLTypes ${schemes.length === 0 ? 'none' : JSON.stringify(schemes)} (the app opens no links of its own)`);
 
     const displayName = info.CFBundleDisplayName;
     expectSame('ios CFBundleDisplayName', APP_TITLE, typeof displayName === 'string' ? [displayName] : []);

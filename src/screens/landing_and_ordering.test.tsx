@@ -402,7 +402,7 @@ describe('the update check from both screens', () => {
     expect(dialogsShown(app)).toBe(3);
 
     const browser = storeOpeners();
-    const opened = () => browser.mock.calls.map(([url]) => url.replace('https://apps.example/', ''));
+    const opened = () => browser.mock.calls.map(([url]) => String(url).replace('https://apps.example/', ''));
     const modal = () => app.screen.UNSAFE_getByType(require('react-native').Modal);
     expect(app.screen.UNSAFE_getAllByType(require('react-native').Modal)).toHaveLength(1);
     app.rtl.fireEvent.press(updateButton(app));
