@@ -22,12 +22,19 @@ interface Arguments {
   timeoutMs?: number;
 }
 
+// Node's timers take at most this many milliseconds; a longer time would fire at once.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+/** Seconds as a plain decimal ("15", "2.5"), from one millisecond up to Node's longest timer. */
 function seconds(text: string | undefined): number {
-  const value = text === undefined || text.trim() === '' ? NaN : Number(text);
-  if (!Number.isFinite(value) || value <= 0) {
-    throw new UsageError(`--timeout needs a positive number of seconds (found ${JSON.stringify(text ?? '')}).`);
+  const ms = text !== undefined && /^\d+(?:\.\d+)?$/.test(text) ? Math.round(Number(text) * 1000) : NaN;
+  if (!(ms >= 1 && ms <= LONGEST_TIMER_MS)) {
+    throw new UsageError(
+      `--timeout needs a number of seconds from 0.001 to ${Math.floor(LONGEST_TIMER_MS / 1000)} ` +
+        `(found ${JSON.stringify(text ?? '')}).`,
+    );
   }
-  return Math.round(value * 1000);
+  return ms;
 }
 
 function parseArguments(args: readonly string[]): Arguments {
@@ -58,7 +65,7 @@ export async function main(args: readonly string[], overrides: CliOverrides = {}
       print(USAGE);
       const shops = shopNames().join(', ') || 'none';
       print(`Checks the shop's details, logo, ordering site and store listings. Shops: ${shops}.`);
-      print(`--timeout: the longest wait for one request, in seconds (default ${DEFAULT_TIMEOUT_MS / 1000}).`);
+      print(`--timeout: the longest time one check may take, in seconds (default ${DEFAULT_TIMEOUT_MS / 1000}).`);
       return 0;
     }
     const build = loadShop(parsed.shop!);

@@ -103,6 +103,15 @@ describe('against the stand-in', () => {
     ['ordering-down', { 3: /version=14 answered 503$/ }],
     ['store-unlisted', { 4: /^Play: not listed \(.*answered 404\); App Store: .*lookup found no app$/ }],
     [
+      'http-redirect',
+      {
+        1: /auth_code=KQZBRW redirected to http:\/\/.*auth_code=KQZBRW&hop=plain, which is not https, and a shop build's phone refuses plain http$/,
+        2: /no logo address/,
+        3: /redirected to http:\/\/.*which is not https/,
+        4: /^Play: .* redirected to http:\/\/.*; App Store: .* redirected to http:\/\//,
+      },
+    ],
+    [
       'store-newer',
       { 4: /^Play 99\.0 \(.*\) is newer than this build's 1\.0: customers .* at once; App Store 99\.0 .* newer/ },
     ],
@@ -154,15 +163,21 @@ describe('against the stand-in', () => {
   });
 });
 
+const badTimeLimits = ['0', '0.0001', '0x10', '1e3', '-5', ' 5', '2147484', 'Infinity', undefined];
+
 describe('command line', () => {
-  it.each([
+  it.each<[string, string[], RegExp]>([
     ['an unknown shop', ['no-such-shop'], /^Shop "no-such-shop": there is no shops\/no-such-shop\/shop\.json \(shops: .*velto/],
     ['a name that cannot be a shop', ['Velto!'], /is not a shop name/],
     ['no shop', [], /^Name the shop to check\.$/],
     ['two shops', ['velto', 'other'], /^Name one shop only/],
     ['an unknown option', ['velto', '--fast'], /^Unknown option "--fast"\.$/],
-    ['a bad time limit', ['velto', '--timeout', '0'], /^--timeout needs a positive number of seconds/],
-    ['a missing time limit', ['velto', '--timeout'], /^--timeout needs a positive number of seconds/],
+    // Out of Node's timer range, too short to be one millisecond, or not a plain decimal.
+    ...badTimeLimits.map((value): [string, string[], RegExp] => [
+      `--timeout ${value ?? '(missing)'}`,
+      ['velto', '--timeout', ...(value === undefined ? [] : [value])],
+      /^--timeout needs a number of seconds from 0\.001 to 2147483 /,
+    ]),
   ])('exits 1 for %s, with one message and the usage', async (_, args, message) => {
     const printed: string[] = [];
     const errors: string[] = [];

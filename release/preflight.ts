@@ -24,7 +24,7 @@ export const SAMPLE_OS_VERSION = '14';
 
 export interface PreflightOptions {
   print: (line: string) => void;
-  /** Longest wait for one request, body included. */
+  /** Longest time one check may take: its requests, their bodies and the reading of them. */
   timeoutMs?: number;
   /**
    * Host name → origin ("http://127.0.0.1:8642") that requests for that host go to instead,
@@ -66,8 +66,16 @@ interface Network {
   fetch: typeof fetch;
   /** The status last answered to `url`, as the app's code asked for it. */
   statusOf(url: string): number | undefined;
+  /** Where asking for `url` ended after redirects, in the app's own (routed-back) terms. */
+  finalOf(url: string): string | undefined;
   timeoutMs: number;
+  /** Runs one check within the time limit, all of its requests and the reading of them included. */
+  within<T>(check: () => Promise<T>): Promise<T>;
 }
+
+// What fetch follows on the phones and in Node.
+const MAX_REDIRECTS = 20;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function checkedRoutes(routes: Readonly<Record<string, string>>): Map<string, string> {
   const checked = new Map<string, string>();
@@ -92,8 +100,16 @@ function requestedUrl(input: RequestInfo | URL): string {
   return input instanceof URL ? input.href : input;
 }
 
+function timeoutError(timeoutMs: number): Error {
+  const error = new Error(`timed out after ${timeoutMs} ms`);
+  error.name = 'TimeoutError';
+  return error;
+}
+
 function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, string>): Network {
   const statuses = new Map<string, number>();
+  const finals = new Map<string, string>();
+  let deadline: AbortSignal | null = null;
   const routed = (asked: string): string => {
     let url: URL;
     try {
@@ -104,19 +120,53 @@ function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, 
     const origin = routes.get(url.hostname);
     return origin ? `${origin}${url.pathname}${url.search}` : asked;
   };
+  // Redirects are followed here, hop by hop, so that each hop is routed too and the address the
+  // phone would end up at is known.
   const wrapped = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
     const asked = requestedUrl(input);
-    const target = routed(asked);
-    // The signal also ends a body that stops arriving halfway.
-    const signals = [AbortSignal.timeout(timeoutMs)];
+    const signals = [deadline ?? AbortSignal.timeout(timeoutMs)];
     if (input instanceof Request) signals.push(input.signal);
     if (init?.signal) signals.push(init.signal);
-    const request = input instanceof Request ? new Request(target, input) : target;
-    const response = await base(request, { ...init, signal: AbortSignal.any(signals) });
-    statuses.set(asked, response.status);
-    return response;
+    const signal = AbortSignal.any(signals);
+    let current = asked;
+    for (let hops = 0; ; hops++) {
+      const target = routed(current);
+      const request = input instanceof Request && hops === 0 ? new Request(target, input) : target;
+      const response = await base(request, { ...init, signal, redirect: 'manual' });
+      const location = response.headers.get('location');
+      if (!REDIRECT_STATUSES.has(response.status) || location === null) {
+        statuses.set(asked, response.status);
+        finals.set(asked, current);
+        return response;
+      }
+      response.body?.cancel().catch(() => undefined);
+      if (hops === MAX_REDIRECTS) throw new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
+      current = new URL(location, current).href;
+    }
   };
-  return { fetch: wrapped as typeof fetch, statusOf: (url) => statuses.get(url), timeoutMs };
+  const within = async <T>(check: () => Promise<T>): Promise<T> => {
+    deadline = AbortSignal.timeout(timeoutMs);
+    const ended = deadline;
+    try {
+      // A request or body still arriving fails at the deadline, and the check says which one; the
+      // race makes the outcome arrive on time also when the check is busy parsing instead.
+      return await Promise.race([
+        check(),
+        new Promise<never>((_, reject) =>
+          ended.addEventListener('abort', () => setTimeout(() => reject(timeoutError(timeoutMs)), 0)),
+        ),
+      ]);
+    } finally {
+      deadline = null;
+    }
+  };
+  return {
+    fetch: wrapped as typeof fetch,
+    statusOf: (url) => statuses.get(url),
+    finalOf: (url) => finals.get(url),
+    timeoutMs,
+    within,
+  };
 }
 
 /** Runs `work` with the global fetch replaced, and puts the one it found back afterwards. */
@@ -191,6 +241,13 @@ function notHttps(address: string): string | null {
   return `${address} is not https, and a shop build's phone refuses plain http`;
 }
 
+/** Why an answer that came by way of redirects cannot count, or null when it can. */
+function redirectedToHttp(url: string, net: Network): string | null {
+  const final = net.finalOf(url);
+  if (final === undefined || final === url || notHttps(final) === null) return null;
+  return `${url} redirected to ${final}, which is not https, and a shop build's phone refuses plain http`;
+}
+
 // ---- The checks, each one small function.
 
 /** Check 1's outcome and, when it passed, the logo address for check 2. */
@@ -208,6 +265,8 @@ async function checkShopDetails(build: Build, net: Network): Promise<Outcome & {
     const answered = error instanceof AppException && status !== undefined ? ` (answered ${status})` : '';
     return fail(`${url} ${describeFailure(error, net.timeoutMs)}${answered}`);
   }
+  const insecure = redirectedToHttp(url, net);
+  if (insecure) return fail(insecure);
   const raw = details.restDetails?.logo;
   if (raw === undefined || raw.trim() === '') {
     const missing =
@@ -232,6 +291,11 @@ async function checkLogo(logo: string | undefined, net: Network): Promise<Outcom
       response.body?.cancel().catch(() => undefined);
       return fail(`${logo} answered ${response.status}`);
     }
+    const insecure = redirectedToHttp(logo, net);
+    if (insecure) {
+      response.body?.cancel().catch(() => undefined);
+      return fail(insecure);
+    }
     const bytes = new Uint8Array(await response.arrayBuffer());
     const format = pictureFormatOf(bytes);
     if (format === null) {
@@ -254,7 +318,8 @@ async function checkOrderingSite(build: Build, net: Network): Promise<Outcome> {
     const answer = await httpGet(url);
     answer.discard();
     const found = `${url} answered ${answer.status}`;
-    return answer.status === 200 ? pass(found) : fail(found);
+    if (answer.status !== 200) return fail(found);
+    return redirectedToHttp(url, net) === null ? pass(found) : fail(redirectedToHttp(url, net)!);
   } catch (error) {
     return fail(`${url} ${describeFailure(error, net.timeoutMs)}`);
   }
@@ -277,6 +342,8 @@ async function checkStore(
   if (listing === null) {
     return fail(`${store}: not listed (${url} answered ${net.statusOf(url) ?? 'other than 200'})`);
   }
+  const insecure = redirectedToHttp(url, net);
+  if (insecure) return fail(`${store}: ${insecure}`);
   const { storeVersion, appStoreLink } = listing;
   if (storeVersion === undefined) return fail(`${store}: the listing names no version`);
   if (appStoreLink === undefined || appStoreLink === '') return fail(`${store}: the listing has no store link`);
@@ -365,12 +432,20 @@ export async function runPreflight(build: Build, options: PreflightOptions): Pro
     print(checkLine(check));
   };
 
+  // Each check within the time limit; one that runs out fails as timed out.
+  const timed = async <T extends Outcome>(check: () => Promise<T>): Promise<T | Outcome> => {
+    try {
+      return await net.within(check);
+    } catch (error) {
+      return fail(describeFailure(error, timeoutMs));
+    }
+  };
   await withGlobalFetch(net.fetch, async () => {
-    const details = await checkShopDetails(build, net);
+    const details = await timed(() => checkShopDetails(build, net));
     record(details);
-    record(await checkLogo(details.logo, net));
-    record(await checkOrderingSite(build, net));
-    record(await checkStoreListings(build, net));
+    record(await timed(() => checkLogo('logo' in details ? details.logo : undefined, net)));
+    record(await timed(() => checkOrderingSite(build, net)));
+    record(await timed(() => checkStoreListings(build, net)));
   });
 
   const passedCount = checks.filter((check) => check.passed).length;

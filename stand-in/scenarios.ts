@@ -17,6 +17,7 @@ export const SCENARIO_NAMES = [
   'ordering-down',
   'store-unlisted',
   'store-newer',
+  'http-redirect',
 ] as const;
 
 export type ScenarioName = (typeof SCENARIO_NAMES)[number];
@@ -48,7 +49,11 @@ export const SCENARIO_DESCRIPTIONS: Record<ScenarioName, string> = {
   'ordering-down': 'the ordering site answers 503',
   'store-unlisted': 'neither store lists the app (Play 404, App Store lookup with no result)',
   'store-newer': `both stores list version ${NEWER_STORE_VERSION}, far newer than the shop's app`,
+  'http-redirect': 'every service first redirects to the same address over plain http, then answers as in ok',
 };
+
+/** The query marker of the second hop in `http-redirect`. */
+export const PLAIN_HOP = 'hop=plain';
 
 export const PATHS = {
   shopDetails: '/index.php/customerServices/RestaurantDetails_v2',
@@ -131,6 +136,7 @@ export function shopDetailsAnswer(
     case 'ordering-down':
     case 'store-unlisted':
     case 'store-newer':
+    case 'http-redirect':
       return answer(200, JSON_UTF8, details(origin));
     case 'not-found':
       return notFoundAnswer();

@@ -79,6 +79,7 @@ const okDetailsScenarios: ScenarioName[] = [
   'ordering-down',
   'store-unlisted',
   'store-newer',
+  'http-redirect',
 ];
 
 const detailsCases: Case[] = [

@@ -15,6 +15,7 @@ import {
   DEFAULT_SLOW_MS,
   ORDERING_PAGE_TITLE,
   PATHS,
+  PLAIN_HOP,
   SCENARIO_DESCRIPTIONS,
   SCENARIO_NAMES,
   type ScenarioName,
@@ -253,6 +254,15 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const query = queryAt < 0 ? '' : target.slice(queryAt + 1);
     const params = new URLSearchParams(query);
     const reads = method === 'GET' || method === 'HEAD';
+
+    const servicePaths: string[] = [PATHS.shopDetails, PATHS.logo, PATHS.orderingSite, PATHS.playListing, PATHS.appStoreLookup];
+    if (scenario === 'http-redirect' && reads && servicePaths.includes(pathname) && !params.has('hop')) {
+      // To the host callers know the stand-in by, over plain http.
+      const host = new URL(publicOrigin ?? origin).host;
+      res.writeHead(302, { Location: `http://${host}${target}${query ? '&' : '?'}${PLAIN_HOP}`, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
 
     if (method === 'OPTIONS') {
       res.writeHead(204, {

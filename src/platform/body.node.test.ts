@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { FormatError, charsetFor, decodeBody } from './body';
+import { FormatError, charsetFor, decodeBody, decoderFor } from './body';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -8,8 +8,14 @@ const text = (charset: string) => `text/plain; charset=${charset}`;
 
 describe('charsetFor', () => {
   it.each([
-    // UTF-8 and its one alias, in any case.
+    // UTF-8, its one registry alias and the labels browsers take for it, in any case.
     [text('utf-8'), 'utf-8'],
+    [text('utf8'), 'utf-8'],
+    [text('UTF8'), 'utf-8'],
+    [text('unicode-1-1-utf-8'), 'utf-8'],
+    [text('unicode11utf8'), 'utf-8'],
+    [text('unicode20utf8'), 'utf-8'],
+    [text('x-unicode20utf8'), 'utf-8'],
     [text('UTF-8'), 'utf-8'],
     [text('Utf-8'), 'utf-8'],
     [text('csUTF8'), 'utf-8'],
@@ -42,7 +48,7 @@ describe('charsetFor', () => {
     [text('cp367'), 'us-ascii'],
     // Names outside the registry's entries for these three fall back to Latin-1.
     [text('ASCII'), 'latin1'],
-    [text('utf8'), 'latin1'],
+    [text('utf_8'), 'latin1'],
     [text('windows-1252'), 'latin1'],
     // Names of plain-object built-ins must not be taken for charsets.
     [text('constructor'), 'latin1'],
@@ -195,5 +201,45 @@ describe('decodeBody on arbitrary input', () => {
         expect(decodeBody(utf8(original), 'application/json')).toBe(original);
       }),
     );
+  });
+});
+
+describe('decoderFor, slice by slice', () => {
+  const sliced = (body: Uint8Array, contentType: string | null, cuts: number[]) => {
+    const decoder = decoderFor(contentType);
+    let text = '';
+    let start = 0;
+    for (const cut of [...cuts].sort((a, b) => a - b)) {
+      text += decoder.write(body.subarray(start, cut));
+      start = cut;
+    }
+    return text + decoder.write(body.subarray(start)) + decoder.end();
+  };
+
+  it('gives the text of the whole body wherever the slices are cut, characters included', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: 'binary' }),
+        fc.constantFrom('application/json', text('iso-8859-1'), text('us-ascii')),
+        fc.array(fc.nat()),
+        (original, contentType, cuts) => {
+          const body = contentType === 'application/json' ? utf8(original) : Uint8Array.from(original, (c) => c.charCodeAt(0) & 0x7f);
+          const at = cuts.map((cut) => cut % (body.length + 1));
+          expect(sliced(body, contentType, at)).toBe(decodeBody(body, contentType));
+        },
+      ),
+    );
+  });
+
+  it('refuses a UTF-8 body that ends inside a character, once it has ended', () => {
+    const decoder = decoderFor('application/json');
+    expect(decoder.write(bytes(0x41, 0xe2, 0x82))).toBe('A');
+    expect(() => decoder.end()).toThrow(FormatError);
+  });
+
+  it('names the offset of a bad US-ASCII byte within the whole body', () => {
+    const decoder = decoderFor(text('us-ascii'));
+    decoder.write(bytes(0x41, 0x42));
+    expect(() => decoder.write(bytes(0x43, 0xe9))).toThrow('Invalid US-ASCII byte 0xe9 at 3');
   });
 });

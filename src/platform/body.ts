@@ -11,10 +11,17 @@ export class FormatError extends Error {
 
 type Charset = 'utf-8' | 'latin1' | 'us-ascii';
 
-// Names and aliases from the IANA character-set registry, lower-cased.
+// Names and aliases from the IANA character-set registry, lower-cased, and the labels the WHATWG
+// Encoding Standard gives UTF-8 (servers send "utf8" often enough; Latin-1 would garble every
+// non-ASCII character of it).
 const CHARSETS = new Map<string, Charset>(Object.entries({
   'utf-8': 'utf-8',
   csutf8: 'utf-8',
+  utf8: 'utf-8',
+  'unicode-1-1-utf-8': 'utf-8',
+  unicode11utf8: 'utf-8',
+  unicode20utf8: 'utf-8',
+  'x-unicode20utf8': 'utf-8',
   'iso_8859-1:1987': 'latin1',
   'iso-ir-100': 'latin1',
   'iso_8859-1': 'latin1',
@@ -59,40 +66,72 @@ export function charsetFor(contentType: string | null): Charset {
   return CHARSETS.get(charset.toLowerCase()) ?? 'latin1';
 }
 
+/** Turns a body into text slice by slice, as its bytes arrive. */
+export interface BodyDecoder {
+  /** The text of the next bytes; a character cut at the end waits for the next slice. */
+  write(bytes: Uint8Array): string;
+  /** The rest once every byte has been written; throws FormatError for a cut-off character. */
+  end(): string;
+}
+
+// Larger arguments overflow the call stack of some engines.
+const CHARS_PER_CALL = 0x2000;
+
 // Every byte is one character: the web's TextDecoder maps these labels to windows-1252 instead.
-function decodeLatin1(bytes: Uint8Array): string {
+function latin1Text(bytes: Uint8Array): string {
   const chunks: string[] = [];
-  const chunkSize = 0x8000;
-  for (let start = 0; start < bytes.length; start += chunkSize) {
-    chunks.push(String.fromCharCode(...bytes.subarray(start, start + chunkSize)));
+  for (let start = 0; start < bytes.length; start += CHARS_PER_CALL) {
+    // apply takes the typed array as it is; a spread would first copy it into an array.
+    chunks.push(String.fromCharCode.apply(null, bytes.subarray(start, start + CHARS_PER_CALL) as unknown as number[]));
   }
   return chunks.join('');
 }
 
-function decodeAscii(bytes: Uint8Array): string {
-  const offset = bytes.findIndex((byte) => byte > 127);
-  if (offset !== -1) {
-    throw new FormatError(`Invalid US-ASCII byte 0x${bytes[offset]!.toString(16)} at ${offset}`);
-  }
-  return decodeLatin1(bytes);
+function latin1Decoder(): BodyDecoder {
+  return { write: latin1Text, end: () => '' };
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch (error) {
-    throw new FormatError(`Invalid UTF-8 in the answer: ${(error as Error).message}`);
-  }
+function asciiDecoder(): BodyDecoder {
+  let offset = 0;
+  return {
+    write(bytes) {
+      const at = bytes.findIndex((byte) => byte > 127);
+      if (at !== -1) {
+        throw new FormatError(`Invalid US-ASCII byte 0x${bytes[at]!.toString(16)} at ${offset + at}`);
+      }
+      offset += bytes.length;
+      return latin1Text(bytes);
+    },
+    end: () => '',
+  };
 }
 
-/** Decodes a body; throws FormatError for bytes its charset cannot hold or a bad header. */
-export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+function utf8Decoder(): BodyDecoder {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  const decode = (bytes: Uint8Array | undefined, stream: boolean) => {
+    try {
+      return decoder.decode(bytes, { stream });
+    } catch (error) {
+      throw new FormatError(`Invalid UTF-8 in the answer: ${(error as Error).message}`);
+    }
+  };
+  return { write: (bytes) => decode(bytes, true), end: () => decode(undefined, false) };
+}
+
+/** A decoder for the charset a content-type header selects; throws FormatError for a bad header. */
+export function decoderFor(contentType: string | null): BodyDecoder {
   switch (charsetFor(contentType)) {
     case 'utf-8':
-      return decodeUtf8(bytes);
+      return utf8Decoder();
     case 'us-ascii':
-      return decodeAscii(bytes);
+      return asciiDecoder();
     case 'latin1':
-      return decodeLatin1(bytes);
+      return latin1Decoder();
   }
+}
+
+/** Decodes a whole body; throws FormatError for bytes its charset cannot hold or a bad header. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const decoder = decoderFor(contentType);
+  return decoder.write(bytes) + decoder.end();
 }

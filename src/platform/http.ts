@@ -1,13 +1,90 @@
-// One HTTP GET through the platform's fetch, with the body decoded by its declared charset.
-// No React Native here, so Node tooling makes the very same requests.
-import { decodeBody } from './body';
+// One HTTP GET through the platform's fetch, with the body read as it arrives, bounded, and
+// decoded by its declared charset. No React Native here, so Node tooling makes the very same
+// requests.
+import { decoderFor, FormatError } from './body';
+
+// Decoded and handed on in slices this small, so no one step holds the thread for long.
+const SLICE_BYTES = 64 * 1024;
+
+const MB = 1024 * 1024;
+
+function sizeText(bytes: number): string {
+  return bytes % MB === 0 ? `${bytes / MB} MB` : `${bytes} bytes`;
+}
+
+/** An answer whose body runs past what its reader takes; reading stops there. */
+export class AnswerTooLargeError extends FormatError {
+  constructor(readonly limit: number) {
+    super(`The answer is larger than ${sizeText(limit)}`);
+  }
+}
 
 export interface HttpAnswer {
   status: number;
-  /** The decoded body; reading it is left to the caller, so a failed status costs no download. */
-  text(): Promise<string>;
+  /** Where the answer came from, after any redirects. */
+  url: string;
+  /**
+   * The decoded body in slices as its bytes arrive. Past `limit` bytes (counted after any content
+   * encoding, whatever Content-Length says) reading stops with AnswerTooLargeError. Reading it is
+   * left to the caller, so a failed status costs no download.
+   */
+  slices(limit: number): AsyncIterable<string>;
+  /** The whole decoded body, within `limit` bytes as for `slices`. */
+  text(limit: number): Promise<string>;
   /** Lets go of a body that will not be read. */
   discard(): void;
+}
+
+/** The body's bytes as they arrive; the reader is let go of however the reading ends. */
+async function* bodyBytes(response: Response): AsyncGenerator<Uint8Array> {
+  // React Native's own fetch (with EXPO_PUBLIC_USE_RN_FETCH) has no stream: all at once.
+  if (!response.body) {
+    yield new Uint8Array(await response.arrayBuffer());
+    return;
+  }
+  const reader = response.body.getReader();
+  let finished = false;
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) {
+        finished = true;
+        return;
+      }
+      yield value;
+    }
+  } finally {
+    if (!finished) reader.cancel().catch(() => undefined);
+  }
+}
+
+function discardBody(response: Response): void {
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // Nothing to let go of, or it is being read: the reader lets go of it.
+  }
+}
+
+async function* decodedSlices(response: Response, limit: number): AsyncGenerator<string> {
+  let decoder;
+  try {
+    decoder = decoderFor(response.headers.get('content-type'));
+  } catch (error) {
+    discardBody(response);
+    throw error;
+  }
+  let total = 0;
+  for await (const bytes of bodyBytes(response)) {
+    total += bytes.length;
+    if (total > limit) throw new AnswerTooLargeError(limit);
+    for (let start = 0; start < bytes.length; start += SLICE_BYTES) {
+      const text = decoder.write(bytes.subarray(start, start + SLICE_BYTES));
+      if (text) yield text;
+    }
+  }
+  const rest = decoder.end();
+  if (rest) yield rest;
 }
 
 /**
@@ -16,18 +93,16 @@ export interface HttpAnswer {
  */
 export async function httpGet(url: string): Promise<HttpAnswer> {
   const response = await fetch(url);
+  const slices = (limit: number) => decodedSlices(response, limit);
   return {
     status: response.status,
-    async text() {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      return decodeBody(bytes, response.headers.get('content-type'));
+    url: response.url || url,
+    slices,
+    async text(limit) {
+      const parts: string[] = [];
+      for await (const part of slices(limit)) parts.push(part);
+      return parts.join('');
     },
-    discard() {
-      try {
-        response.body?.cancel().catch(() => undefined);
-      } catch {
-        // Nothing to let go of.
-      }
-    },
+    discard: () => discardBody(response),
   };
 }

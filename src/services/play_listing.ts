@@ -58,30 +58,38 @@ function timedPieces(): (took: number | null) => number {
   };
 }
 
+async function* oneSlice(text: string): AsyncGenerator<string> {
+  yield text;
+}
+
 /**
- * Parses `html` as a browser would (WHATWG tree building, scripting on, as parse5.parse()),
- * fed through parse5's streaming entry point, the tokenizer's write(chunk, isLastChunk).
- * `pieceLength` gives each piece's length from how long the last one took (null at first);
- * tests pass their own to cut the text at chosen places.
+ * Parses the text as a browser would (WHATWG tree building, scripting on, as parse5.parse()),
+ * fed through parse5's streaming entry point, the tokenizer's write(chunk, isLastChunk), slice
+ * by slice as the text arrives. `pieceLength` gives each piece's length from how long the last
+ * one took (null at first); tests pass their own to cut the text at chosen places.
  */
 export async function parseHtmlInPieces(
-  html: string,
+  html: string | AsyncIterable<string>,
   pieceLength: (took: number | null) => number = timedPieces(),
   pacer: Pacer = new Pacer(),
 ): Promise<Document> {
   const parser = new Parser<DefaultTreeAdapterMap>();
-  let start = 0;
   let took: number | null = null;
-  for (;;) {
-    const end = Math.min(html.length, start + Math.max(1, pieceLength(took)));
-    const began = Date.now();
-    parser.tokenizer.write(html.slice(start, end), end === html.length);
-    took = Date.now() - began;
-    start = end;
-    if (start === html.length) return parser.document;
-    // Expect the next piece to cost what this one did, and hand back before it would run over.
-    if (pacer.due(took)) await pacer.pause();
+  for await (const slice of typeof html === 'string' ? oneSlice(html) : html) {
+    for (let start = 0; start < slice.length; ) {
+      // Expect the next piece to cost what the last one did, and hand back before it would run over.
+      if (pacer.due(took ?? 0)) await pacer.pause();
+      const end = Math.min(slice.length, start + Math.max(1, pieceLength(took)));
+      const began = Date.now();
+      parser.tokenizer.write(slice.slice(start, end), false);
+      took = Date.now() - began;
+      start = end;
+    }
+    // Decoding the next slice is work too.
+    if (pacer.due()) await pacer.pause();
   }
+  parser.tokenizer.write('', true);
+  return parser.document;
 }
 
 /**
@@ -158,8 +166,8 @@ export async function findPlayVersion(document: Document, pacer: Pacer = new Pac
   throw new Error(`The Play Store page has no "${ENTRY_CLASS}" entry labelled "${CURRENT_VERSION_LABEL}"`);
 }
 
-/** The current version on a listing page, without holding the JS thread for long. */
-export async function extractPlayVersion(html: string): Promise<string> {
+/** The current version on a listing page, as text or arriving in slices, without holding the JS thread for long. */
+export async function extractPlayVersion(html: string | AsyncIterable<string>): Promise<string> {
   const pacer = new Pacer();
   return findPlayVersion(await parseHtmlInPieces(html, timedPieces(), pacer), pacer);
 }

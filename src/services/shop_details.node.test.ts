@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FormatError } from '../platform/body';
 import { httpGet } from '../platform/http';
-import { requestShopDetails, shopDetailsUrl } from './shop_details';
+import { requestShopDetails, SHOP_DETAILS_LIMIT, shopDetailsUrl } from './shop_details';
 
 interface Reply {
   status?: number;
@@ -71,6 +71,10 @@ describe('requestShopDetails against a real HTTP server', () => {
     ['text without a charset is Latin-1', { headers: { 'content-type': 'text/plain' }, body: utf8Cafe },
       { record: { msg: 'CafÃ©' } }],
     ['no content-type is Latin-1', { body: utf8Cafe }, { record: { msg: 'CafÃ©' } }],
+    ['charset utf8, as PHP servers write it, is UTF-8', { headers: { 'content-type': 'application/json; charset=utf8' },
+      body: utf8Cafe }, { record: { msg: 'Café' } }],
+    ['an answer over 1 MB, refused before it is parsed', { headers: json, body: `{"msg":"${'x'.repeat(1024 * 1024)}"}` },
+      { fails: /^FormatError: The answer is larger than 1 MB$/, kind: FormatError }],
     ...[201, 204, 304, 404, 500].map((status): [string, Reply, Expected] => [
       `status ${status}`, { status, headers: json, body: status === 204 || status === 304 ? '' : '{"status":1}' },
       { fails: 'Exception: Failed to load Logo', kind: Error },
@@ -115,7 +119,7 @@ describe('requestShopDetails against a real HTTP server', () => {
     // The shop-details address is fixed, so the redirect is checked on the shared GET itself.
     const answer = await httpGet(movedUrl);
     expect(answer.status).toBe(200);
-    expect(await answer.text()).toContain(logo);
+    expect(await answer.text(SHOP_DETAILS_LIMIT)).toContain(logo);
   });
 
   it("fails with the HTTP client's own error when nothing listens", async () => {

@@ -6,6 +6,8 @@ import { httpGet } from '../platform/http';
 import { parseJson } from '../platform/json';
 
 export const SHOP_DETAILS_PATH = '/index.php/customerServices/RestaurantDetails_v2';
+/** Real answers are a few hundred bytes; a larger one is refused before it can fill the memory. */
+export const SHOP_DETAILS_LIMIT = 1024 * 1024;
 
 /** A failure the splash shows as "Exception: <message>". */
 export class AppException extends Error {
@@ -26,7 +28,7 @@ export async function requestShopDetails(host: string, shopCode: string): Promis
     answer.discard();
     throw new AppException('Failed to load Logo');
   }
-  return LogoResponse.fromJson(parseJson(await answer.text()));
+  return LogoResponse.fromJson(parseJson(await answer.text(SHOP_DETAILS_LIMIT)));
 }
 
 /** The logo address as the service writes it, with its slashes as "&#47;", made fetchable. */

@@ -114,6 +114,9 @@ describe('lookUpPlayStore against a real HTTP server', () => {
       body: page('<div class="hAyfc BgcNfc">Current Version<span class="htlgb">1</span></div>') }, noLabel],
     ['the matching entry without a value', { headers: html,
       body: page('<div class="hAyfc"><div class="BgcNfc">Current Version</div><span>1.0</span></div>') }, noValue],
+    ['a page over 16 MB, refused however it would parse', { headers: html,
+      body: page(entry('Current Version', '1.0') + '<p>filler</p>'.repeat(1.4 * 1024 * 1024)) },
+      /^The answer is larger than 16 MB$/],
   ];
 
   it.each(cases)('%s', async (_name, given, expected) => {
@@ -222,6 +225,8 @@ describe('lookUpAppStore against a real HTTP server', () => {
     ['"trackViewUrl" a list', { headers: json, body: `{"results":[{"trackViewUrl":["${link}"]}]}` },
       { fails: /"trackViewUrl"/ }],
     ['not JSON', { headers: json, body: '<html>Service Unavailable</html>' }, { fails: /JSON/, kind: FormatError }],
+    ['an answer over 1 MB', { headers: json, body: `{"results":[{"version":"1.0","x":"${'y'.repeat(1024 * 1024)}"}]}` },
+      { fails: /^The answer is larger than 1 MB$/, kind: FormatError }],
   ];
 
   it.each(cases)('%s', async (_name, given, expected) => {

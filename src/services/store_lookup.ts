@@ -9,6 +9,9 @@ export { extractPlayVersion } from './play_listing';
 
 export const PLAY_STORE_HOST = 'play.google.com';
 export const APP_STORE_LOOKUP_HOST = 'itunes.apple.com';
+// How much of an answer is read at most: real listing pages are 1-2 MB, lookup answers a few KB.
+export const PLAY_LISTING_LIMIT = 16 * 1024 * 1024;
+export const APP_STORE_LOOKUP_LIMIT = 1024 * 1024;
 
 export interface StoreListing {
   storeVersion?: string;
@@ -31,7 +34,7 @@ export async function lookUpPlayStore(host: string, id: string): Promise<StoreLi
     answer.discard();
     return null;
   }
-  const storeVersion = await extractPlayVersion(await answer.text());
+  const storeVersion = await extractPlayVersion(answer.slices(PLAY_LISTING_LIMIT));
   return { storeVersion, appStoreLink: playStoreUrl(host, id) };
 }
 
@@ -66,5 +69,5 @@ export async function lookUpAppStore(host: string, id: string): Promise<StoreLis
     answer.discard();
     return null;
   }
-  return readAppStoreAnswer(await answer.text());
+  return readAppStoreAnswer(await answer.text(APP_STORE_LOOKUP_LIMIT));
 }

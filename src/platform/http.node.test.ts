@@ -1,0 +1,105 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
+
+import { FormatError } from './body';
+import { AnswerTooLargeError, httpGet } from './http';
+
+const MB = 1024 * 1024;
+
+type Handler = (request: http.IncomingMessage, response: http.ServerResponse) => void;
+let handle: Handler = (_request, response) => response.end();
+/** Bytes the server managed to hand to the socket before the client let go. */
+let sent = 0;
+let server: http.Server;
+let origin: string;
+
+beforeAll(async () => {
+  server = http.createServer((request, response) => handle(request, response));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** Streams `chunk` until the client goes away, keeping count. */
+function endless(chunk: Buffer, headers: Record<string, string> = {}): Handler {
+  return (_request, response) => {
+    sent = 0;
+    response.writeHead(200, { 'content-type': 'text/plain', ...headers });
+    const pump = () => {
+      while (!response.destroyed && response.write(chunk)) sent += chunk.length;
+      if (!response.destroyed) response.once('drain', pump);
+    };
+    response.on('close', () => response.removeAllListeners('drain'));
+    pump();
+  };
+}
+
+const read = async (limit: number) => (await httpGet(`${origin}/`)).text(limit);
+
+describe('httpGet reads at most the limit it is given', () => {
+  it.each([
+    ['exactly the limit', 1 * MB, 'ok'],
+    ['one byte over', 1 * MB + 1, 'too large'],
+  ] as const)('a plain body of %s', async (_case, size, outcome) => {
+    handle = (_request, response) => response.end('a'.repeat(size));
+    const text = read(1 * MB);
+    if (outcome === 'ok') expect((await text).length).toBe(size);
+    else await expect(text).rejects.toThrow(new AnswerTooLargeError(1 * MB));
+  });
+
+  it('names the limit, as a format error the splash can show', () => {
+    const error = new AnswerTooLargeError(16 * MB);
+    expect(error).toBeInstanceOf(FormatError);
+    expect(error.message).toBe('The answer is larger than 16 MB');
+  });
+
+  it('stops an endless body soon after the limit, and lets go of the connection', async () => {
+    handle = endless(Buffer.alloc(64 * 1024, 'x'));
+    await expect(read(1 * MB)).rejects.toThrow('The answer is larger than 1 MB');
+    // Far less than the server would go on sending: what was in flight, not more.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(sent).toBeLessThan(16 * MB);
+  });
+
+  it('counts the bytes after decompression: a small gzip body that inflates past the limit', async () => {
+    const bomb = zlib.gzipSync(Buffer.alloc(64 * MB));
+    expect(bomb.length).toBeLessThan(MB);
+    handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
+      response.end(bomb);
+    };
+    await expect(read(1 * MB)).rejects.toThrow('The answer is larger than 1 MB');
+  });
+});
+
+describe('httpGet slices', () => {
+  it('hands the text on in slices as it arrives, characters cut between chunks included', async () => {
+    const text = 'Café €𝄞 '.repeat(40_000);
+    handle = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      const bytes = Buffer.from(text, 'utf8');
+      // Chunks cut in the middle of characters.
+      for (let at = 0; at < bytes.length; at += 4099) response.write(bytes.subarray(at, at + 4099));
+      response.end();
+    };
+    const slices: string[] = [];
+    for await (const slice of (await httpGet(`${origin}/`)).slices(4 * MB)) slices.push(slice);
+    expect(slices.length).toBeGreaterThan(1);
+    expect(slices.join('')).toBe(text);
+  });
+
+  it('tells where the answer came from after redirects', async () => {
+    handle = (request, response) => {
+      if (request.url === '/from') response.writeHead(302, { location: '/to' }).end();
+      else response.end('here');
+    };
+    const answer = await httpGet(`${origin}/from`);
+    expect(answer.url).toBe(`${origin}/to`);
+    expect(await answer.text(MB)).toBe('here');
+  });
+});
