@@ -93,21 +93,25 @@ export async function parseHtmlInPieces(
 }
 
 /**
- * Visits `root`'s descendants in document order (not `root` itself) until `visit` says stop.
- * Follows childNodes only: a template's content is a separate fragment, outside the tree, as in
- * the DOM.
+ * Visits `root`'s descendants in document order (not `root` itself) with their depth below it,
+ * until `visit` says stop. Follows childNodes only: a template's content is a separate fragment,
+ * outside the tree, as in the DOM.
  */
-async function walk(root: ParentNode, pacer: Pacer, visit: (node: ChildNode) => boolean): Promise<void> {
-  const stack: ChildNode[] = [];
-  const pushChildren = (parent: ParentNode) => {
-    for (let i = parent.childNodes.length - 1; i >= 0; i--) stack.push(parent.childNodes[i]!);
+async function walk(
+  root: ParentNode,
+  pacer: Pacer,
+  visit: (node: ChildNode, depth: number) => boolean | void,
+): Promise<void> {
+  const stack: [ChildNode, number][] = [];
+  const pushChildren = (parent: ParentNode, depth: number) => {
+    for (let i = parent.childNodes.length - 1; i >= 0; i--) stack.push([parent.childNodes[i]!, depth]);
   };
-  pushChildren(root);
+  pushChildren(root, 1);
   let count = 0;
   while (stack.length > 0) {
-    const node = stack.pop()!;
-    if (visit(node)) return;
-    if ('childNodes' in node) pushChildren(node);
+    const [node, depth] = stack.pop()!;
+    if (visit(node, depth) === true) return;
+    if ('childNodes' in node) pushChildren(node, depth + 1);
     if (++count % NODES_PER_CHECK === 0 && pacer.due()) await pacer.pause();
   }
 }
@@ -135,9 +139,38 @@ async function textContent(element: Element, pacer: Pacer): Promise<string> {
   const parts: string[] = [];
   await walk(element, pacer, (node) => {
     if (node.nodeName === '#text') parts.push((node as DefaultTreeAdapterTypes.TextNode).value);
-    return false;
   });
   return parts.join('');
+}
+
+interface Entry {
+  element: Element;
+  /** Its first label descendant, once the walk has met one. */
+  label: Element | null;
+}
+
+/**
+ * Every entry in document order, each with its first label descendant, from one walk of the
+ * tree: an entry nested in entries would otherwise have its subtree walked once per ancestor.
+ */
+async function entriesWithLabels(document: Document, pacer: Pacer): Promise<Entry[]> {
+  const entries: Entry[] = [];
+  // The entries that enclose the node being visited and have no label yet, outermost first.
+  let waiting: { entry: Entry; depth: number }[] = [];
+  await walk(document, pacer, (node, depth) => {
+    while (waiting.length > 0 && waiting[waiting.length - 1]!.depth >= depth) waiting.pop();
+    // A label is its enclosing entries' first one; an element never labels itself.
+    if (hasClass(node, LABEL_CLASS)) {
+      for (const { entry } of waiting) entry.label = node;
+      waiting = [];
+    }
+    if (hasClass(node, ENTRY_CLASS)) {
+      const entry = { element: node, label: null };
+      entries.push(entry);
+      waiting.push({ entry, depth });
+    }
+  });
+  return entries;
 }
 
 /**
@@ -146,18 +179,14 @@ async function textContent(element: Element, pacer: Pacer): Promise<string> {
  * Throws when the page does not have that shape.
  */
 export async function findPlayVersion(document: Document, pacer: Pacer = new Pacer()): Promise<string> {
-  const entries: Element[] = [];
-  await walk(document, pacer, (node) => {
-    if (hasClass(node, ENTRY_CLASS)) entries.push(node);
-    return false;
-  });
-  for (const entry of entries) {
-    const label = await firstWithClass(entry, LABEL_CLASS, pacer);
+  const texts = new Map<Element, string>();
+  for (const { element, label } of await entriesWithLabels(document, pacer)) {
     if (label === null) {
       throw new Error(`A "${ENTRY_CLASS}" entry of the Play Store page has no "${LABEL_CLASS}" label`);
     }
-    if ((await textContent(label, pacer)) !== CURRENT_VERSION_LABEL) continue;
-    const value = await firstWithClass(entry, VALUE_CLASS, pacer);
+    if (!texts.has(label)) texts.set(label, await textContent(label, pacer));
+    if (texts.get(label) !== CURRENT_VERSION_LABEL) continue;
+    const value = await firstWithClass(element, VALUE_CLASS, pacer);
     if (value === null) {
       throw new Error(`The "${CURRENT_VERSION_LABEL}" entry of the Play Store page has no "${VALUE_CLASS}" value`);
     }

@@ -202,6 +202,62 @@ describe('parsing in pieces builds the tree one parse5.parse() builds', () => {
   });
 });
 
+describe('findPlayVersion gives what reading the page entry by entry gives', () => {
+  interface Node {
+    nodeName: string;
+    value?: string;
+    attrs?: { name: string; value: string; namespace?: string }[];
+    childNodes?: Node[];
+  }
+  // Entry by entry, each one searched afresh, as the page is described: slow but plain.
+  const descendants = (node: Node): Node[] => (node.childNodes ?? []).flatMap((child) => [child, ...descendants(child)]);
+  const classed = (name: string) => (node: Node) =>
+    (node.attrs ?? []).some((a) => a.name === 'class' && !a.namespace && a.value.split(/[\t\n\f\r ]+/).includes(name));
+  const text = (node: Node) => descendants(node).filter((n) => n.nodeName === '#text').map((n) => n.value).join('');
+  function plainReading(html: string): string {
+    for (const entry of descendants(parse(html) as Node).filter(classed('hAyfc'))) {
+      const label = descendants(entry).find(classed('BgcNfc'));
+      if (label === undefined) return 'error no label';
+      if (text(label) !== 'Current Version') continue;
+      const value = descendants(entry).find(classed('htlgb'));
+      return value === undefined ? 'error no value' : `version ${JSON.stringify(text(value))}`;
+    }
+    return 'error no version';
+  }
+  const kind = (answer: string) =>
+    answer.startsWith('version') ? answer : noLabel.test(answer) ? 'error no label' : noValue.test(answer) ? 'error no value' : noVersion.test(answer) ? 'error no version' : answer;
+
+  it('on random nestings of entries, labels and values', async () => {
+    const markup = fc.constantFrom(
+      '<div class="hAyfc">', '<div class="BgcNfc">', '<span class="htlgb">', '<div class="hAyfc BgcNfc">',
+      'Current Version', 'Size', '1.2.3', '</div>', '</span>', '<template>', '</template>', '<p>',
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(markup, { maxLength: 30 }), async (parts) => {
+        const html = parts.join('');
+        expect(kind(await answerOf(() => findPlayVersion(parse(html), new Pacer(false))))).toBe(plainReading(html));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('gives the same answer from slices as they arrive as from the whole text', async () => {
+    async function* slices(html: string, cuts: number[]) {
+      let start = 0;
+      for (const cut of [...cuts].sort((a, b) => a - b)) {
+        yield html.slice(start, cut);
+        start = cut;
+      }
+      yield html.slice(start);
+    }
+    const html = page(entry('Updated', 'x') + entry('Current Version', '7.1'));
+    for (const cuts of [[], [1], [10, 11, 500], [...Array(40).keys()].map((i) => i * 37)]) {
+      const document = await parseHtmlInPieces(slices(html, cuts), cycling([5, 64]), new Pacer(false));
+      expect(serialize(document)).toBe(serialize(parse(html)));
+    }
+  });
+});
+
 describe('lookUpAppStore against a real HTTP server', () => {
   const json = { 'content-type': 'text/javascript; charset=utf-8' };
   const link = 'https://apps.example/gb/app/velto-takeaway/id1234567890?uo=4';
