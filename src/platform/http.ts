@@ -66,16 +66,18 @@ function discardBody(response: Response): void {
   }
 }
 
-async function* decodedSlices(response: Response, limit: number): AsyncGenerator<string> {
-  let decoder;
-  try {
-    decoder = decoderFor(response.headers.get('content-type'));
-  } catch (error) {
-    discardBody(response);
-    throw error;
-  }
+/**
+ * Decodes a body arriving as `chunks` in slices, by the charset `contentType` declares, and
+ * stops with AnswerTooLargeError once more than `limit` bytes have come.
+ */
+export async function* decodeInSlices(
+  chunks: AsyncIterable<Uint8Array>,
+  contentType: string | null,
+  limit: number,
+): AsyncGenerator<string> {
+  const decoder = decoderFor(contentType);
   let total = 0;
-  for await (const bytes of bodyBytes(response)) {
+  for await (const bytes of chunks) {
     total += bytes.length;
     if (total > limit) throw new AnswerTooLargeError(limit);
     for (let start = 0; start < bytes.length; start += SLICE_BYTES) {
@@ -85,6 +87,18 @@ async function* decodedSlices(response: Response, limit: number): AsyncGenerator
   }
   const rest = decoder.end();
   if (rest) yield rest;
+}
+
+async function* decodedSlices(response: Response, limit: number): AsyncGenerator<string> {
+  const contentType = response.headers.get('content-type');
+  try {
+    // A header that does not parse fails here, before a byte is read.
+    decoderFor(contentType);
+  } catch (error) {
+    discardBody(response);
+    throw error;
+  }
+  yield* decodeInSlices(bodyBytes(response), contentType, limit);
 }
 
 /**
