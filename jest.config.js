@@ -17,6 +17,12 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup-native.ts'],
+      // Tests run every platform's update check in this one project, which resolves iOS files;
+      // the Play listing's iOS and web stand-ins only keep the parser out of those bundles.
+      moduleNameMapper: {
+        ...expoPreset.moduleNameMapper,
+        '^\\./play_page$': '<rootDir>/src/services/play_page.ts',
+      },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
         pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
       ),

@@ -5,7 +5,8 @@ import { TextDecoder } from 'expo/src/winter/TextDecoder';
 import { measurePages, report } from './play-path';
 
 declare const print: (...values: unknown[]) => void;
-declare const HermesInternal: { getInstrumentedStats(): { js_heapSize: number } };
+declare const HermesInternal: { getInstrumentedStats(): { js_allocatedBytes: number } };
+declare const gc: (() => void) | undefined;
 
 const scope = globalThis as unknown as Record<string, unknown>;
 scope.TextDecoder ??= TextDecoder;
@@ -13,8 +14,11 @@ scope.TextDecoder ??= TextDecoder;
 scope.console ??= { log: print, warn: print, error: print };
 
 const runs = Number((globalThis as unknown as { BENCH_RUNS?: number }).BENCH_RUNS ?? 3);
-// The heap's size follows the most it has had to hold.
-measurePages(() => HermesInternal.getInstrumentedStats().js_heapSize, runs, print).then(
+const heap = {
+  used: () => HermesInternal.getInstrumentedStats().js_allocatedBytes,
+  collect: typeof gc === 'function' ? gc : undefined,
+};
+measurePages(heap, runs, print).then(
   (results) => {
     for (const line of report('RESULT', results)) print(line);
   },

@@ -134,8 +134,16 @@ export interface Figures {
   version: string;
 }
 
+/** How an engine reports its heap, and collects garbage where it can be asked to. */
+export interface Heap {
+  used(): number;
+  collect?: () => void;
+}
+
 /** Runs `work` while a timer heartbeat notes the longest gap between its turns, and the heap. */
-async function measure(heap: () => number, work: (sampleHeap: () => void) => Promise<string>): Promise<Figures> {
+async function measure(heapOf: Heap, work: (sampleHeap: () => void) => Promise<string>): Promise<Figures> {
+  heapOf.collect?.();
+  const heap = heapOf.used;
   const baseHeap = heap();
   let peakHeap = baseHeap;
   const sampleHeap = () => {
@@ -165,12 +173,12 @@ async function measure(heap: () => number, work: (sampleHeap: () => void) => Pro
 }
 
 /** The app's path: bytes arriving, decoded and parsed slice by slice, then walked, in stretches. */
-export function inStretches(bytes: Uint8Array, heap: () => number): Promise<Figures> {
+export function inStretches(bytes: Uint8Array, heap: Heap): Promise<Figures> {
   return measure(heap, () => extractPlayVersion(decodeInSlices(arriving(bytes), CONTENT_TYPE, PLAY_LISTING_LIMIT)));
 }
 
 /** The same work in one go: one decode, one parse5.parse(), one walk, the thread never handed back. */
-export function inOneGo(bytes: Uint8Array, heap: () => number): Promise<Figures> {
+export function inOneGo(bytes: Uint8Array, heap: Heap): Promise<Figures> {
   return measure(heap, async (sampleHeap) => {
     const document = parse(decodeBody(bytes, CONTENT_TYPE));
     sampleHeap();
@@ -186,7 +194,7 @@ export interface PageResult {
 }
 
 /** Both ways on every page, `runs` times after a warm-up round, keeping each page's median run. */
-export async function measurePages(heap: () => number, runs: number, log: (line: string) => void): Promise<PageResult[]> {
+export async function measurePages(heap: Heap, runs: number, log: (line: string) => void): Promise<PageResult[]> {
   const results: PageResult[] = [];
   for (const { name, html } of benchPages()) {
     const bytes = utf8Bytes(html);

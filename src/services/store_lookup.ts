@@ -3,9 +3,7 @@
 import { originOf } from '../../config/shop-settings';
 import { httpGet } from '../platform/http';
 import { isJsonObject, memberOf, parseJson, type JsonObject } from '../platform/json';
-import { extractPlayVersion } from './play_listing';
-
-export { extractPlayVersion } from './play_listing';
+import { readPlayVersion } from './play_page';
 
 export const PLAY_STORE_HOST = 'play.google.com';
 export const APP_STORE_LOOKUP_HOST = 'itunes.apple.com';
@@ -34,7 +32,7 @@ export async function lookUpPlayStore(host: string, id: string): Promise<StoreLi
     answer.discard();
     return null;
   }
-  const storeVersion = await extractPlayVersion(answer.slices(PLAY_LISTING_LIMIT));
+  const storeVersion = await readPlayVersion(answer.slices(PLAY_LISTING_LIMIT));
   return { storeVersion, appStoreLink: playStoreUrl(host, id) };
 }
 
