@@ -2,14 +2,14 @@ import { formatMajorMinor, isNewer, majorMinor, type MajorMinor } from './versio
 
 describe('majorMinor and formatMajorMinor', () => {
   const readings: [string, MajorMinor | null, string][] = [
-    ['1.0', { major: 1, minor: 0 }, '1.0'],
-    ['1.10', { major: 1, minor: 10 }, '1.10'],
-    ['1.0.3', { major: 1, minor: 0 }, '1.0'],
-    ['2.5.x.y', { major: 2, minor: 5 }, '2.5'],
-    ['01.05', { major: 1, minor: 5 }, '1.5'],
-    [' 1 . 2 ', { major: 1, minor: 2 }, '1.2'],
-    ['\t3\t.4', { major: 3, minor: 4 }, '3.4'],
-    ['123456789012345678901234567890.0', { major: 123456789012345678901234567890, minor: 0 },
+    ['1.0', { major: 1n, minor: 0n }, '1.0'],
+    ['1.10', { major: 1n, minor: 10n }, '1.10'],
+    ['1.0.3', { major: 1n, minor: 0n }, '1.0'],
+    ['2.5.x.y', { major: 2n, minor: 5n }, '2.5'],
+    ['01.05', { major: 1n, minor: 5n }, '1.5'],
+    [' 1 . 2 ', { major: 1n, minor: 2n }, '1.2'],
+    ['\t3\t.4', { major: 3n, minor: 4n }, '3.4'],
+    ['123456789012345678901234567890.0', { major: 123456789012345678901234567890n, minor: 0n },
       '123456789012345678901234567890.0'],
     ['1.a.0', null, 'null'],
     ['1.-1', null, 'null'],
@@ -22,7 +22,7 @@ describe('majorMinor and formatMajorMinor', () => {
     ['1.２', null, 'null'],
   ];
 
-  it.each(readings)('%j reads as %j and prints as %s', (text, read, printed) => {
+  it.each(readings.map(([text, read, printed]) => [text, printed, read] as const))('%j prints as %s', (text, printed, read) => {
     const value = majorMinor(text);
     expect(value).toEqual(read);
     expect(formatMajorMinor(value)).toBe(printed);
@@ -48,8 +48,9 @@ describe('isNewer on what majorMinor reads', () => {
     expect(isNewer(majorMinor(store)!, majorMinor(installed)!)).toBe(canUpdate);
   });
 
-  it('compares values built by hand as numbers', () => {
-    expect(isNewer({ major: 1, minor: 10 }, majorMinor('1.9')!)).toBe(true);
-    expect(isNewer({ major: 1, minor: 9 }, { major: 1, minor: 9 })).toBe(false);
+  it('compares values built by hand as those read', () => {
+    expect(isNewer({ major: 1n, minor: 10n }, majorMinor('1.9')!)).toBe(true);
+    expect(isNewer({ major: 1n, minor: 9n }, majorMinor('01.09')!)).toBe(false);
+    expect(isNewer(majorMinor('1.09')!, { major: 1n, minor: 9n })).toBe(false);
   });
 });

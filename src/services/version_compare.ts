@@ -1,21 +1,17 @@
 // Major and minor of a version text, for "is the store's build newer than this one".
 
+/** Whole numbers of any length, exactly: a store can list "1.99999999999999999999". */
 export interface MajorMinor {
-  major: number;
-  minor: number;
+  major: bigint;
+  minor: bigint;
 }
-
-// A number loses digits past 2^53, so each value read here also keeps its digits (leading zeros
-// dropped) on the side; comparing and printing use them, and equal digits are equal values.
-const exactDigits = new WeakMap<MajorMinor, { major: string; minor: string }>();
 
 const BLANKS = /^[ \t]+|[ \t]+$/g;
 const DIGITS = /^[0-9]+$/;
 
-function digitsOfPiece(piece: string): string | null {
+function numberOfPiece(piece: string): bigint | null {
   const trimmed = piece.replace(BLANKS, '');
-  if (!DIGITS.test(trimmed)) return null;
-  return trimmed.replace(/^0+(?=.)/, '');
+  return DIGITS.test(trimmed) ? BigInt(trimmed) : null;
 }
 
 /**
@@ -28,48 +24,17 @@ export function majorMinor(version: string): MajorMinor | null {
   if (pieces.length < 2) {
     throw new Error(`Version "${version}" has no minor number`);
   }
-  const major = digitsOfPiece(pieces[0]!);
-  const minor = digitsOfPiece(pieces[1]!);
-  if (major === null || minor === null) return null;
-  const result = { major: Number(major), minor: Number(minor) };
-  exactDigits.set(result, { major, minor });
-  return result;
-}
-
-/** Digits of a value, from what was read when known; null for a value with no plain digits. */
-function digitsOf(value: number, recorded: string | undefined): string | null {
-  // A field changed since it was read no longer goes with the digits kept for it.
-  if (recorded !== undefined && Number(recorded) === value) return recorded;
-  if (!Number.isInteger(value) || value < 0) return null;
-  return BigInt(value).toString();
-}
-
-function compareDigits(a: string, b: string): number {
-  if (a.length !== b.length) return a.length - b.length;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-function compareValues(a: number, aDigits: string | undefined, b: number, bDigits: string | undefined): number {
-  const left = digitsOf(a, aDigits);
-  const right = digitsOf(b, bDigits);
-  if (left !== null && right !== null) return compareDigits(left, right);
-  return a < b ? -1 : a > b ? 1 : 0;
+  const major = numberOfPiece(pieces[0]!);
+  const minor = numberOfPiece(pieces[1]!);
+  return major === null || minor === null ? null : { major, minor };
 }
 
 /** Whether the store's major.minor is strictly above the installed one. */
 export function isNewer(store: MajorMinor, local: MajorMinor): boolean {
-  const storeDigits = exactDigits.get(store);
-  const localDigits = exactDigits.get(local);
-  const major = compareValues(store.major, storeDigits?.major, local.major, localDigits?.major);
-  if (major !== 0) return major > 0;
-  return compareValues(store.minor, storeDigits?.minor, local.minor, localDigits?.minor) > 0;
+  return store.major !== local.major ? store.major > local.major : store.minor > local.minor;
 }
 
 /** "1.10" for major 1 minor 10, "null" for no value, as the update log writes them. */
 export function formatMajorMinor(n: MajorMinor | null): string {
-  if (n === null) return 'null';
-  const digits = exactDigits.get(n);
-  const major = digitsOf(n.major, digits?.major) ?? String(n.major);
-  const minor = digitsOf(n.minor, digits?.minor) ?? String(n.minor);
-  return `${major}.${minor}`;
+  return n === null ? 'null' : `${n.major}.${n.minor}`;
 }
