@@ -151,6 +151,20 @@ describe('against the stand-in', () => {
     ]);
   });
 
+  it('runs side by side with another run, each seeing only its own services', async () => {
+    const other = await startStandIn({
+      port: 0, host: '127.0.0.1', shopCode, androidAppId, iOSBundleId, publicOrigin: PUBLIC_ORIGIN, scenario: 'not-found',
+    });
+    try {
+      const run = (origin: string) => runPreflight(build, { print: () => undefined, routes: routesTo(origin) });
+      const [ok, notFound] = await Promise.all([run(standIn.url), run(other.url)]);
+      expect(failedChecks(ok)).toEqual([]);
+      expect(failedChecks(notFound)).toEqual([1, 2]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses a route that is not an origin, before asking anything', async () => {
     const errors: string[] = [];
     const code = await main(['velto'], {

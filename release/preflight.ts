@@ -2,7 +2,7 @@
 // shop's phones will ask for is exactly what is asked for here.
 import type { Build } from '../config/build-settings';
 import { asOrigin, isBareHostName } from '../config/shop-settings';
-import { httpGet } from '../src/platform/http';
+import { httpGet, type Met, type Transport } from '../src/platform/http';
 import { orderingAddress, orderingBaseUrlFor } from '../src/services/ordering_site';
 import { pictureFormatOf } from '../src/services/picture_format';
 import { AppException, cleanLogoUrl, requestShopDetails, shopDetailsUrl } from '../src/services/shop_details';
@@ -13,7 +13,7 @@ import {
   lookUpPlayStore,
   PLAY_STORE_HOST,
   playStoreUrl,
-  type StoreListing,
+  type StoreAnswer,
 } from '../src/services/store_lookup';
 import { formatMajorMinor, isNewer, majorMinor, type MajorMinor } from '../src/services/version_compare';
 
@@ -60,14 +60,10 @@ export class PreflightOptionsError extends Error {
   }
 }
 
-// ---- Requests: every one through the global fetch the app's modules call, for one run.
+// ---- Requests: the run's own transport, handed to the app's modules as the phone's fetch is.
 
 interface Network {
-  fetch: typeof fetch;
-  /** The status last answered to `url`, as the app's code asked for it. */
-  statusOf(url: string): number | undefined;
-  /** Where asking for `url` ended after redirects, in the app's own (routed-back) terms. */
-  finalOf(url: string): string | undefined;
+  transport: Transport;
   timeoutMs: number;
   /** Runs one check within the time limit, all of its requests and the reading of them included. */
   within<T>(check: () => Promise<T>): Promise<T>;
@@ -95,20 +91,18 @@ function checkedRoutes(routes: Readonly<Record<string, string>>): Map<string, st
   return checked;
 }
 
-function requestedUrl(input: RequestInfo | URL): string {
-  if (input instanceof Request) return input.url;
-  return input instanceof URL ? input.href : input;
-}
-
 function timeoutError(timeoutMs: number): Error {
   const error = new Error(`timed out after ${timeoutMs} ms`);
   error.name = 'TimeoutError';
   return error;
 }
 
+/** An answer that reads as coming from `url`, the address the app asked for or was sent on to. */
+function answeredFrom(response: Response, url: string): Response {
+  return Object.defineProperty(response, 'url', { value: url });
+}
+
 function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, string>): Network {
-  const statuses = new Map<string, number>();
-  const finals = new Map<string, string>();
   let deadline: AbortSignal | null = null;
   const routed = (asked: string): string => {
     let url: URL;
@@ -120,25 +114,15 @@ function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, 
     const origin = routes.get(url.hostname);
     return origin ? `${origin}${url.pathname}${url.search}` : asked;
   };
-  // Redirects are followed here, hop by hop, so that each hop is routed too and the address the
-  // phone would end up at is known.
-  const wrapped = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const asked = requestedUrl(input);
-    const signals = [deadline ?? AbortSignal.timeout(timeoutMs)];
-    if (input instanceof Request) signals.push(input.signal);
-    if (init?.signal) signals.push(init.signal);
-    const signal = AbortSignal.any(signals);
+  // Redirects are followed here, hop by hop, so that each hop is routed too and the answer tells
+  // the address a phone would have ended at, in the app's own terms.
+  const transport: Transport = async (asked) => {
+    const signal = deadline ?? AbortSignal.timeout(timeoutMs);
     let current = asked;
     for (let hops = 0; ; hops++) {
-      const target = routed(current);
-      const request = input instanceof Request && hops === 0 ? new Request(target, input) : target;
-      const response = await base(request, { ...init, signal, redirect: 'manual' });
+      const response = await base(routed(current), { signal, redirect: 'manual' });
       const location = response.headers.get('location');
-      if (!REDIRECT_STATUSES.has(response.status) || location === null) {
-        statuses.set(asked, response.status);
-        finals.set(asked, current);
-        return response;
-      }
+      if (!REDIRECT_STATUSES.has(response.status) || location === null) return answeredFrom(response, current);
       response.body?.cancel().catch(() => undefined);
       if (hops === MAX_REDIRECTS) throw new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
       current = new URL(location, current).href;
@@ -160,24 +144,7 @@ function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, 
       deadline = null;
     }
   };
-  return {
-    fetch: wrapped as typeof fetch,
-    statusOf: (url) => statuses.get(url),
-    finalOf: (url) => finals.get(url),
-    timeoutMs,
-    within,
-  };
-}
-
-/** Runs `work` with the global fetch replaced, and puts the one it found back afterwards. */
-async function withGlobalFetch<T>(replacement: typeof fetch, work: () => Promise<T>): Promise<T> {
-  const original = globalThis.fetch;
-  globalThis.fetch = replacement;
-  try {
-    return await work();
-  } finally {
-    if (globalThis.fetch === replacement) globalThis.fetch = original;
-  }
+  return { transport, timeoutMs, within };
 }
 
 function formatDuration(ms: number): string {
@@ -242,10 +209,9 @@ function notHttps(address: string): string | null {
 }
 
 /** Why an answer that came by way of redirects cannot count, or null when it can. */
-function redirectedToHttp(url: string, net: Network): string | null {
-  const final = net.finalOf(url);
-  if (final === undefined || final === url || notHttps(final) === null) return null;
-  return `${url} redirected to ${final}, which is not https, and a shop build's phone refuses plain http`;
+function redirectedToHttp(url: string, met: Met): string | null {
+  if (met.url === url || notHttps(met.url) === null) return null;
+  return `${url} redirected to ${met.url}, which is not https, and a shop build's phone refuses plain http`;
 }
 
 // ---- The checks, each one small function.
@@ -258,15 +224,15 @@ async function checkShopDetails(build: Build, net: Network): Promise<Outcome & {
   if (refused) return fail(refused);
   let details;
   try {
-    details = await requestShopDetails(shopDetailsHost, shopCode);
+    const answer = await requestShopDetails(shopDetailsHost, shopCode, net.transport);
+    const insecure = redirectedToHttp(url, answer.met);
+    if (insecure) return fail(insecure);
+    details = answer.details;
   } catch (error) {
-    const status = net.statusOf(url);
-    // The app's message for a bad status leaves the status out; the run saw it.
-    const answered = error instanceof AppException && status !== undefined ? ` (answered ${status})` : '';
+    // The app's message for a bad status leaves the status out; the error still carries it.
+    const answered = error instanceof AppException && error.met ? ` (answered ${error.met.status})` : '';
     return fail(`${url} ${describeFailure(error, net.timeoutMs)}${answered}`);
   }
-  const insecure = redirectedToHttp(url, net);
-  if (insecure) return fail(insecure);
   const raw = details.restDetails?.logo;
   if (raw === undefined || raw.trim() === '') {
     const missing =
@@ -286,12 +252,12 @@ async function checkLogo(logo: string | undefined, net: Network): Promise<Outcom
   const refused = notHttps(logo);
   if (refused) return fail(refused);
   try {
-    const response = await fetch(logo);
+    const response = await net.transport(logo);
     if (response.status !== 200) {
       response.body?.cancel().catch(() => undefined);
       return fail(`${logo} answered ${response.status}`);
     }
-    const insecure = redirectedToHttp(logo, net);
+    const insecure = redirectedToHttp(logo, response);
     if (insecure) {
       response.body?.cancel().catch(() => undefined);
       return fail(insecure);
@@ -315,11 +281,12 @@ async function checkOrderingSite(build: Build, net: Network): Promise<Outcome> {
   const { orderingSiteHost, shopCode } = build.settings;
   const url = orderingAddress(orderingBaseUrlFor(orderingSiteHost), shopCode, 'android', SAMPLE_OS_VERSION);
   try {
-    const answer = await httpGet(url);
+    const answer = await httpGet(url, net.transport);
     answer.discard();
     const found = `${url} answered ${answer.status}`;
     if (answer.status !== 200) return fail(found);
-    return redirectedToHttp(url, net) === null ? pass(found) : fail(redirectedToHttp(url, net)!);
+    const insecure = redirectedToHttp(url, answer);
+    return insecure ? fail(insecure) : pass(found);
   } catch (error) {
     return fail(`${url} ${describeFailure(error, net.timeoutMs)}`);
   }
@@ -329,20 +296,19 @@ async function checkOrderingSite(build: Build, net: Network): Promise<Outcome> {
 async function checkStore(
   store: string,
   url: string,
-  lookUp: () => Promise<StoreListing | null>,
+  lookUp: (transport: Transport) => Promise<StoreAnswer>,
   local: MajorMinor,
   net: Network,
 ): Promise<Outcome> {
-  let listing: StoreListing | null;
+  let answer: StoreAnswer;
   try {
-    listing = await lookUp();
+    answer = await lookUp(net.transport);
   } catch (error) {
     return fail(`${store}: ${url} ${describeFailure(error, net.timeoutMs)}`);
   }
-  if (listing === null) {
-    return fail(`${store}: not listed (${url} answered ${net.statusOf(url) ?? 'other than 200'})`);
-  }
-  const insecure = redirectedToHttp(url, net);
+  const { listing, met } = answer;
+  if (listing === null) return fail(`${store}: not listed (${url} answered ${met.status})`);
+  const insecure = redirectedToHttp(url, met);
   if (insecure) return fail(`${store}: ${insecure}`);
   const { storeVersion, appStoreLink } = listing;
   if (storeVersion === undefined) return fail(`${store}: the listing names no version`);
@@ -379,14 +345,14 @@ async function checkStoreListings(build: Build, net: Network): Promise<Outcome> 
     checkStore(
       'Play',
       playStoreUrl(PLAY_STORE_HOST, androidAppId),
-      () => lookUpPlayStore(PLAY_STORE_HOST, androidAppId),
+      (transport) => lookUpPlayStore(PLAY_STORE_HOST, androidAppId, transport),
       local,
       net,
     ),
     checkStore(
       'App Store',
       appStoreLookupUrl(APP_STORE_LOOKUP_HOST, iOSBundleId),
-      () => lookUpAppStore(APP_STORE_LOOKUP_HOST, iOSBundleId),
+      (transport) => lookUpAppStore(APP_STORE_LOOKUP_HOST, iOSBundleId, transport),
       local,
       net,
     ),
@@ -410,8 +376,8 @@ export function checkLine(check: CheckResult): string {
 
 /**
  * Runs the four checks in order, printing a line as each ends, then a summary. Every failure,
- * the network's included, is a failed check; only options that cannot make a run throw.
- * Replaces the global fetch while it runs, so runs must not overlap.
+ * the network's included, is a failed check; only options that cannot make a run throw. The
+ * app's request code gets the run's own transport, so runs may overlap.
  */
 export async function runPreflight(build: Build, options: PreflightOptions): Promise<PreflightResult> {
   const { print, timeoutMs = DEFAULT_TIMEOUT_MS } = options;
@@ -420,7 +386,7 @@ export async function runPreflight(build: Build, options: PreflightOptions): Pro
       `The time limit must be a positive number of milliseconds (found ${timeoutMs}).`,
     );
   }
-  const net = makeNetwork(globalThis.fetch, timeoutMs, checkedRoutes(options.routes ?? {}));
+  const net = makeNetwork(fetch, timeoutMs, checkedRoutes(options.routes ?? {}));
   const { appTitle, shopCode } = build.settings;
   const shop = build.shop ?? 'the stand-in profile';
   print(`Preflight for ${shop}: ${appTitle} (${shopCode}), app version ${build.appVersion}`);
@@ -440,13 +406,11 @@ export async function runPreflight(build: Build, options: PreflightOptions): Pro
       return fail(describeFailure(error, timeoutMs));
     }
   };
-  await withGlobalFetch(net.fetch, async () => {
-    const details = await timed(() => checkShopDetails(build, net));
-    record(details);
-    record(await timed(() => checkLogo('logo' in details ? details.logo : undefined, net)));
-    record(await timed(() => checkOrderingSite(build, net)));
-    record(await timed(() => checkStoreListings(build, net)));
-  });
+  const details = await timed(() => checkShopDetails(build, net));
+  record(details);
+  record(await timed(() => checkLogo('logo' in details ? details.logo : undefined, net)));
+  record(await timed(() => checkOrderingSite(build, net)));
+  record(await timed(() => checkStoreListings(build, net)));
 
   const passedCount = checks.filter((check) => check.passed).length;
   print(`preflight: ${passedCount} of ${checks.length} checks passed`);

@@ -3,6 +3,7 @@
 import { Platform } from 'react-native';
 
 import { closeTopDialog, dialogsAtRest, showDialog, type AlertDialog } from './components/dialogs';
+import { platformFetch } from './platform/http';
 import { deviceLog } from './platform/log';
 import { installedVersion } from './platform/installed_version';
 import { startUnawaited } from './platform/unawaited';
@@ -101,12 +102,12 @@ export class NewVersionNew {
   }
 
   private async _getAndroidStoreVersion(id: string, status: VersionStatusNew) {
-    const listing = await lookUpPlayStore(PLAY_STORE_HOST, id);
+    const { listing } = await lookUpPlayStore(PLAY_STORE_HOST, id, platformFetch);
     return filledIn(status, listing, `Can't find an app in the Play Store with the id: ${id}`);
   }
 
   private async _getiOSStoreVersion(id: string, status: VersionStatusNew) {
-    const listing = await lookUpAppStore(APP_STORE_LOOKUP_HOST, id);
+    const { listing } = await lookUpAppStore(APP_STORE_LOOKUP_HOST, id, platformFetch);
     return filledIn(status, listing, `Can't find an app in the App Store with the id: ${id}`);
   }
 

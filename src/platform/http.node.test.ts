@@ -39,7 +39,7 @@ function endless(chunk: Buffer, headers: Record<string, string> = {}): Handler {
   };
 }
 
-const read = async (limit: number) => (await httpGet(`${origin}/`)).text(limit);
+const read = async (limit: number) => (await httpGet(`${origin}/`, fetch)).text(limit);
 
 describe('httpGet reads at most the limit it is given', () => {
   it.each([
@@ -88,7 +88,7 @@ describe('httpGet slices', () => {
       response.end();
     };
     const slices: string[] = [];
-    for await (const slice of (await httpGet(`${origin}/`)).slices(4 * MB)) slices.push(slice);
+    for await (const slice of (await httpGet(`${origin}/`, fetch)).slices(4 * MB)) slices.push(slice);
     expect(slices.length).toBeGreaterThan(1);
     expect(slices.join('')).toBe(text);
   });
@@ -98,7 +98,7 @@ describe('httpGet slices', () => {
       if (request.url === '/from') response.writeHead(302, { location: '/to' }).end();
       else response.end('here');
     };
-    const answer = await httpGet(`${origin}/from`);
+    const answer = await httpGet(`${origin}/from`, fetch);
     expect(answer.url).toBe(`${origin}/to`);
     expect(await answer.text(MB)).toBe('here');
   });

@@ -19,10 +19,19 @@ export class AnswerTooLargeError extends FormatError {
   }
 }
 
-export interface HttpAnswer {
+/** How requests leave: the platform's fetch in the app, anything fetch-shaped elsewhere. */
+export type Transport = (url: string) => Promise<Response>;
+
+/** The platform's own fetch, looked up at each call (Expo installs its own when the app starts). */
+export const platformFetch: Transport = (url) => fetch(url);
+
+/** What a request met: the status, and where the answer came from after any redirects. */
+export interface Met {
   status: number;
-  /** Where the answer came from, after any redirects. */
   url: string;
+}
+
+export interface HttpAnswer extends Met {
   /**
    * The decoded body in slices as its bytes arrive. Past `limit` bytes (counted after any content
    * encoding, whatever Content-Length says) reading stops with AnswerTooLargeError. Reading it is
@@ -103,10 +112,10 @@ async function* decodedSlices(response: Response, limit: number): AsyncGenerator
 
 /**
  * Sends one GET with fetch's defaults: no headers of our own, redirects followed up to the
- * platform's own limit, no time limit. Network failures reject with the platform's error.
+ * platform's own limit, no time limit. Network failures reject with the transport's error.
  */
-export async function httpGet(url: string): Promise<HttpAnswer> {
-  const response = await fetch(url);
+export async function httpGet(url: string, transport: Transport): Promise<HttpAnswer> {
+  const response = await transport(url);
   const slices = (limit: number) => decodedSlices(response, limit);
   return {
     status: response.status,

@@ -12,6 +12,7 @@ import { getAndroidDetails, getIosDetails, isAndroid, isIOS } from '../platform/
 import { releaseLaunchScreen } from '../platform/launch_screen';
 import { deviceLog } from '../platform/log';
 import { startUnawaited } from '../platform/unawaited';
+import { platformFetch } from '../platform/http';
 import { requestShopDetails } from '../services/shop_details';
 import { images, shopCode, shopDetailsHost } from '../settings';
 import { checkInternetConnectivity } from '../utils/utils';
@@ -19,8 +20,8 @@ import { checkInternetConnectivity } from '../utils/utils';
 const HAND_OVER_MS = 4000;
 
 /** The shop-details request for this build's shop. */
-export function fetchLogo(): Promise<LogoResponse> {
-  return requestShopDetails(shopDetailsHost, shopCode);
+export async function fetchLogo(): Promise<LogoResponse> {
+  return (await requestShopDetails(shopDetailsHost, shopCode, platformFetch)).details;
 }
 
 /** What the splash learns while it shows. The texts change without a redraw: none is on screen. */

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { FormatError } from '../platform/body';
 import { httpGet } from '../platform/http';
-import { requestShopDetails, SHOP_DETAILS_LIMIT, shopDetailsUrl } from './shop_details';
+import { AppException, requestShopDetails, SHOP_DETAILS_LIMIT, shopDetailsUrl } from './shop_details';
 
 interface Reply {
   status?: number;
@@ -43,7 +43,7 @@ const utf8Cafe = Buffer.from('{"msg":"Café"}', 'utf8');
 describe('requestShopDetails against a real HTTP server', () => {
   it('sends one GET with the shop code to the shop-details path', async () => {
     reply = { headers: json, body: '{"status":1}' };
-    await requestShopDetails(host, 'KQZBRW');
+    await requestShopDetails(host, 'KQZBRW', fetch);
     expect(seen).toEqual({
       method: 'GET',
       url: '/index.php/customerServices/RestaurantDetails_v2?auth_code=KQZBRW',
@@ -95,7 +95,7 @@ describe('requestShopDetails against a real HTTP server', () => {
 
   it.each(cases)('%s', async (_name, given, expected) => {
     reply = given;
-    const result = requestShopDetails(host, 'KQZBRW');
+    const result = requestShopDetails(host, 'KQZBRW', fetch);
     if ('fails' in expected) {
       const error = await result.then(
         () => undefined,
@@ -103,9 +103,12 @@ describe('requestShopDetails against a real HTTP server', () => {
       );
       expect(error).toBeInstanceOf(expected.kind);
       expect(String(error)).toMatch(expected.fails);
+      // A refused status says which one, and where it came from.
+      if (error instanceof AppException) expect(error.met).toEqual({ status: given.status, url: shopDetailsUrl(host, 'KQZBRW') });
       return;
     }
-    const record = await result;
+    const { details: record, met } = await result;
+    expect(met).toEqual({ status: 200, url: shopDetailsUrl(host, 'KQZBRW') });
     const { status, logo: expectedLogo, details, msg } = expected.record;
     if (status !== undefined) expect(record.status).toBe(status);
     if (msg !== undefined) expect(record.msg).toBe(msg);
@@ -117,7 +120,7 @@ describe('requestShopDetails against a real HTTP server', () => {
     reply = { headers: json, body: `{"rest_details":{"logo":"${logo}"}}` };
     const movedUrl = `http://${host}/moved`;
     // The shop-details address is fixed, so the redirect is checked on the shared GET itself.
-    const answer = await httpGet(movedUrl);
+    const answer = await httpGet(movedUrl, fetch);
     expect(answer.status).toBe(200);
     expect(await answer.text(SHOP_DETAILS_LIMIT)).toContain(logo);
   });
@@ -128,7 +131,7 @@ describe('requestShopDetails against a real HTTP server', () => {
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
     // fetch's own network error (a TypeError from Node's realm, hence the check by name).
-    await expect(requestShopDetails(`127.0.0.1:${port}`, 'KQZBRW')).rejects.toMatchObject({
+    await expect(requestShopDetails(`127.0.0.1:${port}`, 'KQZBRW', fetch)).rejects.toMatchObject({
       name: 'TypeError',
     });
   });

@@ -2,16 +2,19 @@
 // calls it with another shop's host and code.
 import { originOf } from '../../config/shop-settings';
 import { LogoResponse } from '../models/LogoResponse';
-import { httpGet } from '../platform/http';
+import { httpGet, type Met, type Transport } from '../platform/http';
 import { parseJson } from '../platform/json';
 
 export const SHOP_DETAILS_PATH = '/index.php/customerServices/RestaurantDetails_v2';
 /** Real answers are a few hundred bytes; a larger one is refused before it can fill the memory. */
 export const SHOP_DETAILS_LIMIT = 1024 * 1024;
 
-/** A failure the splash shows as "Exception: <message>". */
+/** A failure the splash shows as "Exception: <message>"; `met` says what the request met. */
 export class AppException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly met?: Met,
+  ) {
     super(message);
     this.name = 'Exception';
   }
@@ -22,13 +25,19 @@ export function shopDetailsUrl(host: string, shopCode: string): string {
   return `${originOf(host)}${SHOP_DETAILS_PATH}?auth_code=${shopCode}`;
 }
 
-export async function requestShopDetails(host: string, shopCode: string): Promise<LogoResponse> {
-  const answer = await httpGet(shopDetailsUrl(host, shopCode));
+/** The shop's details, and what the request met on the way. */
+export async function requestShopDetails(
+  host: string,
+  shopCode: string,
+  transport: Transport,
+): Promise<{ details: LogoResponse; met: Met }> {
+  const answer = await httpGet(shopDetailsUrl(host, shopCode), transport);
+  const met = { status: answer.status, url: answer.url };
   if (answer.status !== 200) {
     answer.discard();
-    throw new AppException('Failed to load Logo');
+    throw new AppException('Failed to load Logo', met);
   }
-  return LogoResponse.fromJson(parseJson(await answer.text(SHOP_DETAILS_LIMIT)));
+  return { details: LogoResponse.fromJson(parseJson(await answer.text(SHOP_DETAILS_LIMIT))), met };
 }
 
 /** The logo address as the service writes it, with its slashes as "&#47;", made fetchable. */

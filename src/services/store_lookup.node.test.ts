@@ -13,6 +13,7 @@ import {
   lookUpPlayStore,
   PLAY_STORE_HOST,
   playStoreUrl,
+  type StoreAnswer,
   type StoreListing,
 } from './store_lookup';
 
@@ -51,9 +52,11 @@ afterAll(async () => {
 
 type Outcome = { listing: StoreListing | null } | { fails: RegExp; kind?: new (...args: never[]) => Error };
 
-async function expectOutcome(lookup: Promise<StoreListing | null>, expected: Outcome) {
+async function expectOutcome(lookup: Promise<StoreAnswer>, expected: Outcome) {
   if ('listing' in expected) {
-    expect(await lookup).toStrictEqual(expected.listing);
+    const { listing, met } = await lookup;
+    expect(listing).toStrictEqual(expected.listing);
+    expect(met.status).toBe(reply.status ?? 200);
     return;
   }
   const error = await lookup.then(() => undefined, (failure: unknown) => failure);
@@ -121,7 +124,7 @@ describe('lookUpPlayStore against a real HTTP server', () => {
 
   it.each(cases)('%s', async (_name, given, expected) => {
     reply = given;
-    await expectOutcome(lookUpPlayStore(host, PLAY_ID), expected instanceof RegExp ? { fails: expected } : {
+    await expectOutcome(lookUpPlayStore(host, PLAY_ID, fetch), expected instanceof RegExp ? { fails: expected } : {
       listing: expected === null ? null : { storeVersion: expected, appStoreLink: playStoreUrl(host, PLAY_ID) },
     });
     expect(seen).toEqual([`GET /store/apps/details?id=${PLAY_ID}`]);
@@ -151,7 +154,7 @@ describe('extractPlayVersion reading the details entries', () => {
 
   it.each(values)('%s', async (_name, details, expected) => {
     reply = { body: page(details) };
-    const lookup = lookUpPlayStore(host, PLAY_ID).then((listing) => listing?.storeVersion);
+    const lookup = lookUpPlayStore(host, PLAY_ID, fetch).then(({ listing }) => listing?.storeVersion);
     if (typeof expected === 'string') await expect(lookup).resolves.toBe(expected);
     else await expect(lookup).rejects.toThrow(expected);
   });
@@ -287,7 +290,7 @@ describe('lookUpAppStore against a real HTTP server', () => {
 
   it.each(cases)('%s', async (_name, given, expected) => {
     reply = given;
-    await expectOutcome(lookUpAppStore(host, BUNDLE_ID), expected);
+    await expectOutcome(lookUpAppStore(host, BUNDLE_ID, fetch), expected);
     expect(seen).toEqual([`GET /gb/lookup?bundleId=${BUNDLE_ID}`]);
   });
 });

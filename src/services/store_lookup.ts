@@ -1,7 +1,7 @@
 // What the two app stores list for an app id: its current version and where to open it. No React
 // Native here; the update check on the phone and Node tooling call the same code.
 import { originOf } from '../../config/shop-settings';
-import { httpGet } from '../platform/http';
+import { httpGet, type Met, type Transport } from '../platform/http';
 import { isJsonObject, memberOf, parseJson, type JsonObject } from '../platform/json';
 import { readPlayVersion } from './play_page';
 
@@ -16,6 +16,12 @@ export interface StoreListing {
   appStoreLink?: string;
 }
 
+/** A store's answer: its listing, or null when it answered anything but 200, and what it met. */
+export interface StoreAnswer {
+  listing: StoreListing | null;
+  met: Met;
+}
+
 export function playStoreUrl(host: string, id: string): string {
   // Store ids are package or bundle names (letters, digits, dots), so they go in as they are.
   return `${originOf(host)}/store/apps/details?id=${id}`;
@@ -26,14 +32,15 @@ export function appStoreLookupUrl(host: string, id: string): string {
 }
 
 /** The Play Store listing of `id`, or null when the store answers anything but 200. */
-export async function lookUpPlayStore(host: string, id: string): Promise<StoreListing | null> {
-  const answer = await httpGet(playStoreUrl(host, id));
+export async function lookUpPlayStore(host: string, id: string, transport: Transport): Promise<StoreAnswer> {
+  const answer = await httpGet(playStoreUrl(host, id), transport);
+  const met = { status: answer.status, url: answer.url };
   if (answer.status !== 200) {
     answer.discard();
-    return null;
+    return { listing: null, met };
   }
   const storeVersion = await readPlayVersion(answer.slices(PLAY_LISTING_LIMIT));
-  return { storeVersion, appStoreLink: playStoreUrl(host, id) };
+  return { listing: { storeVersion, appStoreLink: playStoreUrl(host, id) }, met };
 }
 
 function readText(entry: JsonObject, key: string): string | undefined {
@@ -61,11 +68,12 @@ export function readAppStoreAnswer(text: string): StoreListing {
 }
 
 /** The App Store listing of bundle `id`, or null when the lookup answers anything but 200. */
-export async function lookUpAppStore(host: string, id: string): Promise<StoreListing | null> {
-  const answer = await httpGet(appStoreLookupUrl(host, id));
+export async function lookUpAppStore(host: string, id: string, transport: Transport): Promise<StoreAnswer> {
+  const answer = await httpGet(appStoreLookupUrl(host, id), transport);
+  const met = { status: answer.status, url: answer.url };
   if (answer.status !== 200) {
     answer.discard();
-    return null;
+    return { listing: null, met };
   }
-  return readAppStoreAnswer(await answer.text(APP_STORE_LOOKUP_LIMIT));
+  return { listing: readAppStoreAnswer(await answer.text(APP_STORE_LOOKUP_LIMIT)), met };
 }
