@@ -76,7 +76,8 @@ async function main() {
   let node: PageResult[] = [];
   if (ENGINES.includes('node')) {
     console.log(`node ${process.version} ${process.execArgv.join(' ') || '(with its JIT: run through npm run bench for --jitless)'}`);
-    node = await measurePages(() => process.memoryUsage().heapUsed, RUNS, console.log);
+    const collect = (globalThis as { gc?: () => void }).gc;
+    node = await measurePages({ used: () => process.memoryUsage().heapUsed, collect }, RUNS, console.log);
     for (const line of report('', node).slice(1)) console.log(line);
   }
 
@@ -84,7 +85,7 @@ async function main() {
   const hermes = ENGINES.includes('hermes') ? runHermes() : 'not asked for';
   if (typeof hermes === 'string') console.log(`  not measured: ${hermes}`);
   else for (const line of hermes.lines) console.log(line.replace(/^RESULT$/, ''));
-  console.log('\npeak heap above the start: Node heapUsed, Hermes heap size.');
+  console.log('\npeak heap: what the heap holds above the start, after a collection (Node heapUsed, Hermes allocated bytes).');
   if (!answersAgree(node) || (typeof hermes !== 'string' && !hermes.agree)) {
     console.log('the two ways gave different answers');
     process.exitCode = 1;
