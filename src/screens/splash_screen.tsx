@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '../../config/splash';
 import { PendingResult } from '../components/PendingResult';
+import { useInTree } from '../components/useInTree';
 import type { LogoResponse } from '../models/LogoResponse';
 import type { RootStackParamList } from '../navigation/routes';
 import { getAndroidDetails, getIosDetails, isAndroid, isIOS } from '../platform/device';
@@ -24,15 +25,17 @@ export async function fetchLogo(): Promise<LogoResponse> {
   return (await requestShopDetails(shopDetailsHost, shopCode, platformFetch)).details;
 }
 
-/** What the splash learns while it shows. The texts change without a redraw: none is on screen. */
-interface SplashState {
-  logoFuture: Promise<LogoResponse> | null;
+/**
+ * The hand-over texts the splash learns while it shows. They change without a redraw (none is on
+ * screen), and the hand-over takes them as they stand when its timer fires.
+ */
+interface HandOverState {
   logoUrl: string;
   osVersion: string;
   os: string;
 }
 
-async function initPlatformState(state: SplashState): Promise<void> {
+async function initPlatformState(state: HandOverState): Promise<void> {
   try {
     if (isAndroid()) {
       const android = await getAndroidDetails();
@@ -55,38 +58,39 @@ async function initPlatformState(state: SplashState): Promise<void> {
 
 export function Splash() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const stateRef = useRef<SplashState>({ logoFuture: null, logoUrl: '', osVersion: '', os: '' });
+  const texts = useRef<HandOverState>({ logoUrl: '', osVersion: '', os: '' });
   const [logoFuture, setLogoFuture] = useState<Promise<LogoResponse> | null>(null);
+  const inTree = useInTree();
 
   const navigationPage = useEffectEvent(() => {
     // Should the icon never have reported, the launch screen must not cover the landing page.
     releaseLaunchScreen();
-    const { os, osVersion, logoUrl } = stateRef.current;
+    const { os, osVersion, logoUrl } = texts.current;
     // The texts as they stand now; answers arriving later never reach the landing screen.
     navigation.push('Unsplash', { os, osVersion, logoUrl });
   });
 
   // Start-up: once, when the screen is first inserted. Rebuilds and coming back repeat nothing.
   useEffect(() => {
-    const state = stateRef.current;
-    let inTree = true;
     startUnawaited(checkInternetConnectivity);
-    state.logoFuture = fetchLogo();
-    // The result area reports a failure; keep it from also surfacing as an unhandled rejection.
-    state.logoFuture.catch(() => undefined);
-    setLogoFuture(state.logoFuture);
-    setTimeout(() => inTree && navigationPage(), HAND_OVER_MS);
-    void initPlatformState(state);
-    return () => {
-      inTree = false;
-    };
-  }, []);
+    const pending = fetchLogo();
+    pending.then(
+      (response) => {
+        const logo = response.restDetails?.logo;
+        if (logo !== undefined) texts.current.logoUrl = logo;
+      },
+      // The result area shows a failure; it must not also surface as an unhandled rejection.
+      () => undefined,
+    );
+    // Started once, at insertion; the pending result is state so that the result area follows it.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setLogoFuture(pending);
+    setTimeout(() => inTree.current && navigationPage(), HAND_OVER_MS);
+    void initPlatformState(texts.current);
+  }, [inTree]);
 
-  const _LoadLogo = (response: LogoResponse) => {
-    const logo = response.restDetails?.logo;
-    if (logo !== undefined) stateRef.current.logoUrl = logo;
-    return <View style={styles.emptyBox} />;
-  };
+  // A successful answer shows as an empty box; its logo address went into the texts on arrival.
+  const _LoadLogo = (_response: LogoResponse) => <View style={styles.emptyBox} />;
 
   return (
     <SafeAreaView style={styles.screen}>
