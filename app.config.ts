@@ -1,5 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAndroidManifest, withInfoPlist, type ConfigPlugin } from 'expo/config-plugins';
+import {
+  AndroidConfig,
+  withAndroidManifest,
+  withGradleProperties,
+  withInfoPlist,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
 
 import { requireBuildSettings } from './config/require-build-settings';
 
@@ -72,6 +78,14 @@ const withoutUrlSchemes: ConfigPlugin = (config) =>
     return plistConfig;
   });
 
+// The loading picture is an animated GIF. React Native's Image plays GIFs on Android only when
+// the project links Fresco's GIF decoder, which it does when this build setting is on.
+const withGifSupport: ConfigPlugin = (config) =>
+  withGradleProperties(config, (gradleConfig) => {
+    AndroidConfig.BuildProperties.updateAndroidBuildProperty(gradleConfig.modResults, 'expo.gif.enabled', 'true');
+    return gradleConfig;
+  });
+
 // Start, export and prebuild all evaluate this file, so a bad shop setting stops each of them
 // here with a message that names the setting.
 export default ({ config }: ConfigContext): ExpoConfig => {
@@ -131,6 +145,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(build.easProjectId ? { eas: { projectId: build.easProjectId } } : {}),
     },
   };
-  const withPhonePlugins = withoutUrlSchemes(withDownloadStorageOnOldAndroid(withOutsideLinkQueries(expoConfig)));
+  const withPhonePlugins = withGifSupport(
+    withoutUrlSchemes(withDownloadStorageOnOldAndroid(withOutsideLinkQueries(expoConfig))),
+  );
   return standIn ? withLoopbackCleartext(withPhonePlugins) : withPhonePlugins;
 };

@@ -1,7 +1,7 @@
 // Builds what a release build starts from — the Hermes bundles and the generated native projects —
 // and checks what ends up in them: the shop's ids and name, English as the only locale, the link
-// queries, plain HTTP only in the stand-in profile, no backups, and only the permissions and URL
-// schemes the app uses.
+// queries, plain HTTP only in the stand-in profile, no backups, GIF support on Android, and only the
+// permissions and URL schemes the app uses.
 // Run: npx tsx scripts/check-native.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
-import { XML } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { APP_PICTURES, APP_PICTURES_DIR, PICTURES, SHOPS_DIR } from '../config/build-settings';
@@ -227,6 +227,18 @@ async function checkAndroid(dir: string, standIn: boolean): Promise<void> {
     const resources = resourceLines.flatMap((m) => [...m[1]!.matchAll(/["']([^"']*)["']/g)].map((q) => q[1]!));
     const ok = resources.length === 1 && resources[0] === 'b+en+US';
     report(ok, `android resourceConfigurations ${ok ? resources[0] : `expected ["b+en+US"], found ${describe(resources)}`}`);
+  });
+
+  // The loading picture is an animated GIF: the project links Fresco's GIF decoder on this setting.
+  await guarded('android GIF support', () => {
+    const properties = AndroidConfig.Properties.parsePropertiesFile(readText(path.join(dir, 'android', 'gradle.properties')));
+    const gif = properties.flatMap((item) => (item.type === 'property' && item.key === 'expo.gif.enabled' ? [item.value] : []));
+    expectSame('android gradle.properties expo.gif.enabled', 'true', gif);
+    const gradle = readText(path.join(app, 'build.gradle'));
+    report(
+      /findProperty\(['"]expo\.gif\.enabled['"]\)/.test(gradle) && gradle.includes('com.facebook.fresco:animated-gif'),
+      'android app/build.gradle links com.facebook.fresco:animated-gif by expo.gif.enabled',
+    );
   });
 
   await guarded('android strings.xml', async () => {

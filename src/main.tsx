@@ -5,11 +5,11 @@ import {
 } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { RootSiblingParent } from 'react-native-root-siblings';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './components/dialogs';
 import { holdLaunchScreen } from './platform/launch_screen';
+import { ToastHost } from './platform/toast';
 import type { RootStackParamList } from './navigation/routes';
 import { Unsplash } from './screens/landing_screen';
 import { WebViewContainer } from './screens/single_webview';
@@ -38,21 +38,20 @@ const documentTitle = { formatter: () => appTitle };
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <RootSiblingParent>
-        <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={documentTitle}>
-          <StatusBar style="dark" />
-          <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Splash" component={Splash} />
-            <Stack.Screen name="Unsplash" component={LandingPage} />
-            <Stack.Screen
-              name="WebViewContainer"
-              component={OrderingPage}
-              options={{ gestureEnabled: false }}
-            />
-          </Stack.Navigator>
-          <DialogHost />
-        </NavigationContainer>
-      </RootSiblingParent>
+      <NavigationContainer ref={navigationRef} theme={appTheme} documentTitle={documentTitle}>
+        <StatusBar style="dark" />
+        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={Splash} />
+          <Stack.Screen name="Unsplash" component={LandingPage} />
+          <Stack.Screen
+            name="WebViewContainer"
+            component={OrderingPage}
+            options={{ gestureEnabled: false }}
+          />
+        </Stack.Navigator>
+        <DialogHost />
+      </NavigationContainer>
+      <ToastHost />
     </SafeAreaProvider>
   );
 }

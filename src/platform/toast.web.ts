@@ -1,6 +1,6 @@
-// The browser has no toast of its own, and the toast library animates with the native driver,
-// which the web lacks (it warns on every toast). So the page draws it: a short-lived line at the
-// bottom, inside one status region that screen readers announce.
+// The browser has no toast of its own, and the phones' drawn toast animates with the native
+// driver, which the web lacks. So the page draws it: a short-lived line at the bottom, inside one
+// status region that screen readers announce.
 import { SHORT_TOAST_MS, type ToastLook } from './toast.types';
 
 const FADE_MS = 200;
@@ -55,4 +55,9 @@ export function showShortToast(text: string, look?: Partial<ToastLook>): void {
     toast.style.opacity = '0';
     setTimeout(() => toast.remove(), FADE_MS);
   }, FADE_MS + SHORT_TOAST_MS);
+}
+
+/** The page draws its toasts itself, outside React: there is nothing to mount. */
+export function ToastHost(): null {
+  return null;
 }

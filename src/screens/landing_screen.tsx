@@ -1,11 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NavigateNextIcon } from '../components/NavigateNextIcon';
 import { useInTree } from '../components/useInTree';
 import type { HandOverTexts, RootStackParamList } from '../navigation/routes';
 import { startUnawaited } from '../platform/unawaited';
@@ -18,6 +17,11 @@ import { screenContext, startUpdateCheck } from '../version_status';
 const ORDER_DELAY_MS = 1000;
 // Where the toolkit puts a floating action button: this far from the right and bottom edges.
 const FAB_MARGIN = 16;
+const LOGO_BOX = 90;
+// On the web the pictures are plain <img>s that the browser itself scales (object-fit): React
+// Native Web's Image paints a CSS background over a hidden <img>, and sizes a "center" one in
+// script once both the layout and the picture are in.
+const onWeb = Platform.OS === 'web';
 
 const orderingBaseUrl = orderingBaseUrlFor(orderingSiteHost);
 
@@ -28,6 +32,12 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   const inTree = useInTree();
   const logoAddress = cleanLogoUrl(logoUrl);
   const [logoFailed, setLogoFailed] = useState(false);
+  // Android's "center" scales a larger picture down to fit; iOS's only centres it, so there a
+  // picture larger than its box is fitted instead, and hidden until its size is known.
+  const [logoFits, setLogoFits] = useState<boolean | null>(null);
+  const fitLogo = ({ nativeEvent: { source } }: ImageLoadEvent) =>
+    setLogoFits(source.width <= LOGO_BOX && source.height <= LOGO_BOX);
+  const logoSizeUnknown = Platform.OS === 'ios' && logoFits === null;
 
   const navigation = () => {
     if (!inTree.current) return;
@@ -48,28 +58,43 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
 
   return (
     <View style={styles.screen} testID="landing-screen">
-      <Image
-        source={images.landingImage}
-        contentFit="cover"
-        style={StyleSheet.absoluteFill}
-        accessible={false}
-        testID="landing-background"
-      />
+      {onWeb ? (
+        <View style={StyleSheet.absoluteFill} testID="landing-background">
+          <img src={images.landingImage.uri} alt="" draggable={false} style={webPicture('cover')} />
+        </View>
+      ) : (
+        <Image
+          source={images.landingImage}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          testID="landing-background"
+        />
+      )}
       <View style={styles.content}>
         <View style={[styles.card, { backgroundColor: colors.card }]} testID="logo-card">
           <View style={styles.cardClip}>
             {/* Without an address, or once the picture fails, the box stays empty: no broken
                 picture and no text in its place. */}
             <View style={styles.logo} testID="logo-box">
-              {logoAddress !== '' && !logoFailed ? (
-                <Image
-                  source={{ uri: logoAddress }}
-                  contentFit="scale-down"
-                  style={StyleSheet.absoluteFill}
-                  accessibilityLabel="Shop logo"
+              {logoAddress === '' || logoFailed ? null : onWeb ? (
+                <img
+                  src={logoAddress}
+                  alt="Shop logo"
+                  draggable={false}
+                  style={webPicture('scale-down')}
                   onError={() => setLogoFailed(true)}
                 />
-              ) : null}
+              ) : (
+                <Image
+                  source={{ uri: logoAddress }}
+                  resizeMode={logoFits === false ? 'contain' : 'center'}
+                  style={[StyleSheet.absoluteFill, logoSizeUnknown && styles.hidden]}
+                  accessibilityLabel="Shop logo"
+                  onLoad={fitLogo}
+                  onError={() => setLogoFailed(true)}
+                />
+              )}
             </View>
           </View>
         </View>
@@ -85,7 +110,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
           {({ pressed }) => (
             <>
               <Text style={styles.orderText}>Order Now</Text>
-              <MaterialIcons name="navigate-next" size={29} color="#FFFFFF" style={styles.chevron} />
+              <NavigateNextIcon size={29} color="#FFFFFF" style={styles.chevron} />
               {pressed && Platform.OS !== 'android' ? <View style={styles.pressedHighlight} /> : null}
             </>
           )}
@@ -95,8 +120,14 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   );
 }
 
+/** A plain picture filling its box, scaled the way `fit` says, centred. */
+function webPicture(fit: 'cover' | 'scale-down') {
+  return { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: fit } as const;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  hidden: { opacity: 0 },
   content: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
   card: {
     position: 'absolute',
@@ -111,7 +142,7 @@ const styles = StyleSheet.create({
   },
   // Separate from the card so the clip does not cut off the shadow on iOS and web.
   cardClip: { borderRadius: 10, overflow: 'hidden', padding: 5 },
-  logo: { width: 90, height: 90 },
+  logo: { width: LOGO_BOX, height: LOGO_BOX },
   fabArea: { position: 'absolute', right: FAB_MARGIN, width: 150, height: 50 },
   orderButton: {
     flex: 1,

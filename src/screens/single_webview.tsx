@@ -1,7 +1,6 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { Image } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { OrderingWebView } from '../components/OrderingWebView';
 import { useInTree } from '../components/useInTree';
@@ -10,12 +9,22 @@ import { androidAppId, images, iOSBundleId } from '../settings';
 import { screenContext, startUpdateCheck } from '../version_status';
 
 const LOADER_DELAY_MS = 1000;
+const LOADER_BOX = 300;
 export const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
 
 let webViewCount = 0;
 
 function _platformheight(): boolean {
   return Platform.OS === 'android';
+}
+
+/**
+ * The loading picture at its own size, or scaled down when it is larger than its box. Android's
+ * "center" would scale it down by itself, iOS's would let it overflow, so "contain" it is then.
+ */
+function loaderResizeMode(): 'center' | 'contain' {
+  const { width, height } = Image.resolveAssetSource(images.menuLoadingIcon);
+  return width <= LOADER_BOX && height <= LOADER_BOX ? 'center' : 'contain';
 }
 
 function _backclickmsg(): void {
@@ -53,13 +62,25 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
       <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} />
       {isLoading ? (
         <View style={styles.loaderLayer} pointerEvents="box-none">
-          <Image
-            source={images.menuLoadingIcon}
-            contentFit="scale-down"
-            style={styles.loader}
-            accessibilityLabel="Loading"
-            testID="loading-picture"
-          />
+          {Platform.OS === 'web' ? (
+            // A plain <img> that the browser scales down itself, as on the landing page.
+            <View style={styles.loader} testID="loading-picture">
+              <img
+                src={images.menuLoadingIcon.uri}
+                alt="Loading"
+                draggable={false}
+                style={{ width: '100%', height: '100%', objectFit: 'scale-down' }}
+              />
+            </View>
+          ) : (
+            <Image
+              source={images.menuLoadingIcon}
+              resizeMode={loaderResizeMode()}
+              style={styles.loader}
+              accessibilityLabel="Loading"
+              testID="loading-picture"
+            />
+          )}
         </View>
       ) : null}
     </View>
@@ -69,5 +90,5 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   loaderLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  loader: { width: 300, height: 300 },
+  loader: { width: LOADER_BOX, height: LOADER_BOX },
 });

@@ -1,0 +1,132 @@
+// The drawn toasts: short notices at the bottom of the screen, above every page. Each fades in,
+// stays a while and fades out; a tap sends it away early. One host at the root draws them all,
+// the newest on top of the others, and lifts them above the keyboard (iOS reports its frame).
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SHORT_TOAST_MS, type ToastLook } from '../platform/toast.types';
+
+const FADE_MS = 200;
+const ABOVE_BOTTOM = 20;
+// A toast takes at most this share of the window's width, centred.
+const WIDTH_SHARE = 0.8;
+
+interface Toast {
+  id: number;
+  text: string;
+  look: ToastLook;
+}
+
+let toasts: readonly Toast[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function update(next: readonly Toast[]) {
+  toasts = next;
+  for (const listener of listeners) listener();
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/** Puts a toast up; it takes itself down once it has faded out. */
+export function drawToast(text: string, look: ToastLook): void {
+  update([...toasts, { id: nextId++, text, look }]);
+  // A toast is gone before a screen reader would find it on its own.
+  AccessibilityInfo.announceForAccessibility(text);
+}
+
+function removeToast(id: number) {
+  update(toasts.filter((toast) => toast.id !== id));
+}
+
+function DrawnToast({ toast, bottom }: { toast: Toast; bottom: number }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  const [leaving, setLeaving] = useState(false);
+  const leave = useRef(() => {});
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let stay: ReturnType<typeof setTimeout> | undefined;
+    let left = false;
+    const fade = (toValue: number, easing: (t: number) => number, then: () => void) =>
+      Animated.timing(opacity, { toValue, duration: FADE_MS, easing, useNativeDriver: true }).start(
+        ({ finished }) => finished && then(),
+      );
+    leave.current = () => {
+      if (left) return;
+      left = true;
+      clearTimeout(stay);
+      setLeaving(true);
+      fade(0, Easing.in(Easing.ease), () => removeToast(toast.id));
+    };
+    fade(1, Easing.out(Easing.ease), () => (stay = setTimeout(leave.current, SHORT_TOAST_MS)));
+    return () => {
+      clearTimeout(stay);
+      opacity.stopAnimation();
+    };
+  }, [opacity, toast.id]);
+
+  const { backgroundColor, textColor, fontSize } = toast.look;
+  return (
+    <SafeAreaView
+      style={[styles.area, { bottom }]}
+      // While it fades out, taps go to whatever is underneath.
+      pointerEvents={leaving ? 'none' : 'box-none'}
+      accessible
+      accessibilityRole="alert"
+    >
+      <Pressable onPress={() => leave.current()}>
+        <Animated.View
+          style={[styles.body, { marginHorizontal: (width * (1 - WIDTH_SHARE)) / 2, backgroundColor, opacity }]}
+        >
+          <Text style={[styles.text, { color: textColor, fontSize }]}>{toast.text}</Text>
+        </Animated.View>
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+/** How far the keyboard reaches up from the bottom of the window, 0 when it is down. */
+function useKeyboardHeight(): number {
+  const { height } = useWindowDimensions();
+  const [keyboardTop, setKeyboardTop] = useState<number | null>(null);
+  useEffect(() => {
+    const subscription = Keyboard.addListener('keyboardDidChangeFrame', ({ endCoordinates }) =>
+      setKeyboardTop(endCoordinates.screenY),
+    );
+    return () => subscription.remove();
+  }, []);
+  return keyboardTop === null ? 0 : Math.max(height - keyboardTop, 0);
+}
+
+/** Draws the toasts; mounted once, after everything else at the root, so they cover every page. */
+export function ToastHost() {
+  const shown = useSyncExternalStore(subscribe, () => toasts);
+  const bottom = useKeyboardHeight() + ABOVE_BOTTOM;
+  return (
+    <>
+      {shown.map((toast) => (
+        <DrawnToast key={toast.id} toast={toast} bottom={bottom} />
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { position: 'absolute', left: 0, right: 0, justifyContent: 'center', alignItems: 'center' },
+  body: { padding: 10, borderRadius: 5 },
+  text: { textAlign: 'center' },
+});
