@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { pictureFormatOf, type PictureFormat } from '../src/services/picture_format';
-import { BuildSettings, SETTING_NAMES, SettingsError, validateSettings } from './shop-settings';
+import { type BuildSettings, SettingsError, validateSettings, validateShopFile } from './shop-settings';
 import { standInHost } from './stand-in';
 
 export { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from './splash';
@@ -50,13 +50,6 @@ export interface Build {
   easProjectId?: string;
 }
 
-const OPTIONAL_KEYS = ['appVersion', 'easProjectId'] as const;
-const KNOWN_KEYS: readonly string[] = [...SETTING_NAMES, ...OPTIONAL_KEYS];
-
-// Store version texts are compared by major and minor, and iOS takes at most three numbers.
-const APP_VERSION = /^(?:0|[1-9]\d{0,8})(?:\.(?:0|[1-9]\d{0,8})){1,2}$/;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-
 /** The shop folders there are, by name. */
 export function shopNames(root = PROJECT_ROOT): string[] {
   try {
@@ -74,11 +67,7 @@ function isShopName(name: string): boolean {
   return /^[a-z0-9][a-z0-9-]*$/.test(name);
 }
 
-function readShopFile(
-  shop: string,
-  root: string,
-  askedAs: string,
-): { raw: Record<string, unknown>; source: string } {
+function readShopFile(shop: string, root: string, askedAs: string): { raw: unknown; source: string } {
   if (!isShopName(shop)) {
     throw new SettingsError(`${askedAs} is not a shop name (lower-case letters, digits, "-").`);
   }
@@ -92,40 +81,11 @@ function readShopFile(
       `${askedAs}: there is no ${source} (shops: ${known.join(', ') || 'none'}).`,
     );
   }
-  let raw: unknown;
   try {
-    raw = JSON.parse(text);
+    return { raw: JSON.parse(text) as unknown, source };
   } catch (error) {
     throw new SettingsError(`${source} is not valid JSON: ${(error as Error).message}`);
   }
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
-    throw new SettingsError(`The settings in ${source} must be a JSON object.`);
-  }
-  const unknown = Object.keys(raw).filter((key) => !KNOWN_KEYS.includes(key));
-  if (unknown.length > 0) {
-    throw new SettingsError(
-      `${source} has unknown setting(s) ${unknown.map((key) => JSON.stringify(key)).join(', ')} ` +
-        `(known: ${KNOWN_KEYS.join(', ')}).`,
-    );
-  }
-  return { raw: raw as Record<string, unknown>, source };
-}
-
-function optionalText(
-  raw: Record<string, unknown>,
-  key: (typeof OPTIONAL_KEYS)[number],
-  rule: RegExp,
-  ruleText: string,
-  source: string,
-): string | undefined {
-  const value = raw[key];
-  if (value === undefined) return undefined;
-  if (typeof value !== 'string' || !rule.test(value)) {
-    throw new SettingsError(
-      `Setting "${key}" in ${source} must be ${ruleText} (found ${JSON.stringify(value)}).`,
-    );
-  }
-  return value;
 }
 
 /** Checks that every picture is there and is what its name says, and gives their paths. */
@@ -162,11 +122,8 @@ function pictureFiles(dir: string, root: string): PictureFiles {
  */
 export function loadShop(shop: string, root = PROJECT_ROOT, askedAs = `Shop ${JSON.stringify(shop)}`): Build {
   const { raw, source } = readShopFile(shop, root, askedAs);
-  const settings = validateSettings(raw, 'shop', source);
-  const appVersion =
-    optionalText(raw, 'appVersion', APP_VERSION, 'two or three whole numbers, as "1.2" or "1.2.3"', source) ??
-    DEFAULT_APP_VERSION;
-  const easProjectId = optionalText(raw, 'easProjectId', UUID, 'an EAS project id (a lower-case UUID)', source);
+  const { appVersion = DEFAULT_APP_VERSION, easProjectId, ...values } = validateShopFile(raw, source);
+  const settings: BuildSettings = { ...values, profile: 'shop' };
   return {
     shop,
     settings,

@@ -1,15 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import {
-  SETTING_NAMES,
-  SettingsError,
-  asOrigin,
-  originOf,
-  validateSettings,
-  type Profile,
-  type ShopSettings,
-} from './shop-settings';
+import { asOrigin, originOf } from './hosts';
+import { SETTING_NAMES, SettingsError, validateSettings, type Profile, type ShopSettings } from './shop-settings';
 import { thrownBy } from '../jest/thrown-by';
 
 const SOURCE = 'shops/test/shop.json';

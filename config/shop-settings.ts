@@ -1,20 +1,11 @@
-// The build-time settings of one shop's app and the rules they must keep. Pure code: the app
-// config (Node), the app itself and the release tooling all read settings through here.
+// The build-time settings of one shop's app and the rules they must keep, as one schema. Build
+// time only (the app config, the release tooling): the app reads the settings the build embedded
+// through these types alone, so the schema library never enters a phone bundle.
+import { z } from 'zod';
+
+import { isBareHostName, isHostWithPort, isLoopbackHost } from './hosts';
 
 export type Profile = 'shop' | 'stand-in';
-
-export interface ShopSettings {
-  appTitle: string;
-  shopCode: string;
-  shopDetailsHost: string;
-  orderingSiteHost: string;
-  androidAppId: string;
-  iOSBundleId: string;
-}
-
-export interface BuildSettings extends ShopSettings {
-  profile: Profile;
-}
 
 export const SETTING_NAMES = [
   'appTitle',
@@ -23,9 +14,7 @@ export const SETTING_NAMES = [
   'orderingSiteHost',
   'androidAppId',
   'iOSBundleId',
-] as const satisfies readonly (keyof ShopSettings)[];
-
-const HOST_SETTINGS = ['shopDetailsHost', 'orderingSiteHost'] as const;
+] as const;
 
 export class SettingsError extends Error {
   constructor(message: string) {
@@ -34,112 +23,92 @@ export class SettingsError extends Error {
   }
 }
 
-const SHOP_CODE = /^[A-Z]{6}$/;
-const HOST_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i;
-const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+const PLAIN_TEXT = 'must be a non-empty text without surrounding spaces';
+const text = z
+  .string({ error: PLAIN_TEXT })
+  .refine((value) => value.trim() !== '' && value.trim() === value, { error: PLAIN_TEXT, abort: true });
 
-const NUMERIC_LABEL = /^(?:\d+|0x[0-9a-f]*)$/i;
+const shopHost = text
+  .refine(isBareHostName, { error: 'must be a bare host name (no scheme, port or path)', abort: true })
+  .refine((host) => !isLoopbackHost(host), { error: "must not name loopback in a shop's build" });
+const standInHost = text.refine(
+  (host) => isLoopbackHost(host) && (isBareHostName(host) || isHostWithPort(host)),
+  { error: 'must be a loopback host, optionally with a port' },
+);
+const storeId = text.refine((id) => !/\s/.test(id), { error: 'must not contain spaces' });
 
-/** A DNS host name or an IPv4 address, with nothing else: no scheme, port, path or spaces. */
-export function isBareHostName(host: string): boolean {
-  if (host.length === 0 || host.length > 253) return false;
-  const labels = host.split('.');
-  // URL parsers read a name ending in a number as an IPv4 address in any of its short forms
-  // ("127.1", "0x7f.0.0.1", "2130706433"); only the plain dotted form is accepted here.
-  if (NUMERIC_LABEL.test(labels[labels.length - 1]!)) {
-    const ipv4 = IPV4.exec(host);
-    return ipv4 !== null && ipv4.slice(1).every((part) => /^(?:0|[1-9]\d{0,2})$/.test(part) && Number(part) <= 255);
-  }
-  return labels.every((label) => HOST_LABEL.test(label));
+function settingsSchema(profile: Profile) {
+  const host = profile === 'shop' ? shopHost : standInHost;
+  return z.object({
+    appTitle: text,
+    shopCode: text.regex(/^[A-Z]{6}$/, { error: 'must be exactly six capital letters A-Z' }),
+    shopDetailsHost: host,
+    orderingSiteHost: host,
+    androidAppId: storeId,
+    iOSBundleId: storeId,
+  });
 }
 
-/** The host part of a `host` or `host:port` setting, lower-cased. */
-export function hostNameOf(host: string): string {
-  return host.replace(/:\d+$/, '').toLowerCase();
+export type ShopSettings = z.infer<ReturnType<typeof settingsSchema>>;
+
+export interface BuildSettings extends ShopSettings {
+  profile: Profile;
 }
 
-export function isLoopbackHost(host: string): boolean {
-  const name = hostNameOf(host);
-  return (
-    name === 'localhost' ||
-    name.endsWith('.localhost') ||
-    name === '[::1]' ||
-    /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name)
-  );
-}
+// Store version texts are compared by major and minor, and iOS takes at most three numbers.
+const APP_VERSION = /^(?:0|[1-9]\d{0,8})(?:\.(?:0|[1-9]\d{0,8})){1,2}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
-/**
- * Where a host is reached. Always HTTPS, except plain HTTP to loopback, which only the stand-in
- * profile can name: validation refuses loopback in a shop's build.
- */
-export function originOf(host: string): string {
-  return `${isLoopbackHost(host) ? 'http' : 'https'}://${host}`;
-}
+/** A shop folder's shop.json: the settings, and the build's own version and EAS project. */
+const shopFileSchema = settingsSchema('shop').extend({
+  appVersion: z
+    .string({ error: 'must be two or three whole numbers, as "1.2" or "1.2.3"' })
+    .regex(APP_VERSION, { error: 'must be two or three whole numbers, as "1.2" or "1.2.3"' })
+    .optional(),
+  easProjectId: z
+    .string({ error: 'must be an EAS project id (a lower-case UUID)' })
+    .regex(UUID, { error: 'must be an EAS project id (a lower-case UUID)' })
+    .optional(),
+});
 
-/**
- * `value` as an http or https origin ("https://host[:port]", one trailing "/" allowed), or null
- * when it names anything more (a path, a query) or less.
- */
-export function asOrigin(value: string): string | null {
-  const origin = value.replace(/\/$/, '');
-  try {
-    const url = new URL(origin);
-    return /^https?:$/.test(url.protocol) && url.origin === origin ? origin : null;
-  } catch {
-    return null;
-  }
-}
+export type ShopFile = z.infer<typeof shopFileSchema>;
 
-function isHostWithPort(host: string): boolean {
-  const match = /^(.+):(\d{1,5})$/.exec(host);
-  return match !== null && isBareHostName(match[1]!) && Number(match[2]) <= 65535;
-}
+/** Every key a shop.json may hold. */
+export const SHOP_FILE_KEYS: readonly string[] = Object.keys(shopFileSchema.shape);
 
-function fail(source: string, name: string, rule: string, value: unknown): never {
-  throw new SettingsError(
-    `Setting "${name}" in ${source} ${rule} (found ${JSON.stringify(value) ?? String(value)}).`,
-  );
-}
-
-/**
- * Checks raw settings (a parsed config file, or what the build embedded) and returns them typed.
- * Throws a SettingsError that names the first bad setting.
- */
-export function validateSettings(raw: unknown, profile: Profile, source: string): BuildSettings {
+function checked<T>(schema: z.ZodType<T>, raw: unknown, source: string): T {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
     throw new SettingsError(`The settings in ${source} must be a JSON object.`);
   }
-  const record = raw as Record<string, unknown>;
-  for (const name of SETTING_NAMES) {
-    const value = record[name];
-    if (typeof value !== 'string' || value.trim() === '' || value.trim() !== value) {
-      fail(source, name, 'must be a non-empty text without surrounding spaces', value);
-    }
-  }
-  const settings = Object.fromEntries(
-    SETTING_NAMES.map((name) => [name, record[name] as string]),
-  ) as unknown as ShopSettings;
+  const result = schema.safeParse(raw);
+  if (result.success) return result.data;
+  // The first bad setting, in the order the settings are listed, so the message names one thing.
+  const issue = result.error.issues[0]!;
+  const name = String(issue.path[0]);
+  const value = (raw as Record<string, unknown>)[name];
+  throw new SettingsError(
+    `Setting "${name}" in ${source} ${issue.message} (found ${JSON.stringify(value) ?? String(value)}).`,
+  );
+}
 
-  if (!SHOP_CODE.test(settings.shopCode)) {
-    fail(source, 'shopCode', 'must be exactly six capital letters A-Z', settings.shopCode);
-  }
-  for (const name of HOST_SETTINGS) {
-    const host = settings[name];
-    if (profile === 'stand-in') {
-      if (!isLoopbackHost(host) || !(isBareHostName(host) || isHostWithPort(host))) {
-        fail(source, name, 'must be a loopback host, optionally with a port', host);
-      }
-    } else {
-      if (!isBareHostName(host)) {
-        fail(source, name, 'must be a bare host name (no scheme, port or path)', host);
-      }
-      if (isLoopbackHost(host)) {
-        fail(source, name, "must not name loopback in a shop's build", host);
-      }
+/**
+ * Checks raw settings and returns the six of them typed, with the profile they were checked
+ * for. Throws a SettingsError that names the first bad setting and where it came from.
+ */
+export function validateSettings(raw: unknown, profile: Profile, source: string): BuildSettings {
+  return { ...checked(settingsSchema(profile), raw, source), profile };
+}
+
+/** Checks a parsed shop.json: a misspelt key first, then each value. */
+export function validateShopFile(raw: unknown, source: string): ShopFile {
+  if (typeof raw === 'object' && raw !== null && !Array.isArray(raw)) {
+    const unknown = Object.keys(raw).filter((key) => !SHOP_FILE_KEYS.includes(key));
+    if (unknown.length > 0) {
+      throw new SettingsError(
+        `${source} has unknown setting(s) ${unknown.map((key) => JSON.stringify(key)).join(', ')} ` +
+          `(known: ${SHOP_FILE_KEYS.join(', ')}).`,
+      );
     }
   }
-  for (const name of ['androidAppId', 'iOSBundleId'] as const) {
-    if (/\s/.test(settings[name])) fail(source, name, 'must not contain spaces', settings[name]);
-  }
-  return { ...settings, profile };
+  return checked(shopFileSchema, raw, source);
 }

@@ -1,7 +1,7 @@
 // Checks a shop's live setup before its release, through the app's own request code: what the
 // shop's phones will ask for is exactly what is asked for here.
 import type { Build } from '../config/build-settings';
-import { asOrigin, isBareHostName } from '../config/shop-settings';
+import { asOrigin, isBareHostName } from '../config/hosts';
 import { httpGet, type Met, type Transport } from '../src/platform/http';
 import { orderingAddress, orderingBaseUrlFor } from '../src/services/ordering_site';
 import { pictureFormatOf } from '../src/services/picture_format';

@@ -1,15 +1,14 @@
 // The shop's build-time settings, as typed constants. app.config.ts chose and checked them when
 // the app was built and embedded them in the app's config; nothing here changes at run time.
+// Only the schema's types come in: the build did the checking.
 import Constants from 'expo-constants';
 
-import { validateSettings } from '../config/shop-settings';
+import type { BuildSettings } from '../config/shop-settings';
 
-const embedded: unknown = Constants.expoConfig?.extra?.settings;
-const settings = validateSettings(
-  embedded,
-  (embedded as { profile?: unknown } | undefined)?.profile === 'shop' ? 'shop' : 'stand-in',
-  "the app's embedded config",
-);
+const settings = Constants.expoConfig?.extra?.settings as BuildSettings | undefined;
+if (settings === undefined) {
+  throw new Error("The app's config holds no shop settings: build it through app.config.ts.");
+}
 
 export const appTitle = settings.appTitle;
 export const shopCode = settings.shopCode;

@@ -1,6 +1,6 @@
 // The shop-details request, for any shop: the app binds it to its own settings, release tooling
 // calls it with another shop's host and code.
-import { originOf } from '../../config/shop-settings';
+import { originOf } from '../../config/hosts';
 import { LogoResponse } from '../models/LogoResponse';
 import { httpGet, type Met, type Transport } from '../platform/http';
 import { parseJson } from '../platform/json';
