@@ -1,10 +1,9 @@
 // The update check: compares the installed version with the store's and, when the store's is
 // newer, puts up a dialog whose one action opens the store page.
-import { Platform } from 'react-native';
-
 import { closeTopDialog, dialogsAtRest, showDialog, type AlertDialog } from './components/dialogs';
 import { platformFetch } from './platform/http';
 import { deviceLog } from './platform/log';
+import { platformName } from './platform/os';
 import { installedVersion } from './platform/installed_version';
 import { startUnawaited } from './platform/unawaited';
 import { canOpenLink, openLink } from './platform/url_opener';
@@ -29,7 +28,7 @@ export interface CheckerContext {
 }
 
 export function screenContext(): CheckerContext {
-  return { platform: Platform.OS, showDialog, closeTopDialog, dialogsAtRest };
+  return { platform: platformName(), showDialog, closeTopDialog, dialogsAtRest };
 }
 
 export class VersionStatusNew {

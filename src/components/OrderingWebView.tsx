@@ -1,10 +1,11 @@
 // The ordering site in the platform's own web view.
 import { useEffect, useRef, useState } from 'react';
-import { Platform, View } from 'react-native';
+import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { onConnectionChange } from '../platform/connectivity';
+import { isAndroid } from '../platform/os';
 import { handToPhone } from '../platform/url_opener';
 import { cleanSessionProps, clearBeforeFirstRequest, clearOnceCreated } from '../platform/web_view_session';
 import type { OrderingWebViewProps } from './OrderingWebView.types';
@@ -88,7 +89,7 @@ export function OrderingWebView({ url, onPageFinished }: OrderingWebViewProps) {
         lastLoadFailed.current = true;
       }}
       renderLoading={drawNothing}
-      onOpenWindow={Platform.OS === 'android' ? openInPlace : undefined}
+      onOpenWindow={isAndroid() ? openInPlace : undefined}
     />
   );
 }

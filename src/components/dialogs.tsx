@@ -7,7 +7,9 @@
 // dismissed, so while the last dialog fades out, a new dialog waits for the end of the fade, and
 // so does whatever presents itself over the app (the store page): see `dialogsAtRest`.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { isIOS, isWeb } from '../platform/os';
 
 import { primaryRed } from '../theme';
 
@@ -52,7 +54,7 @@ export function closeTopDialog(): void {
   const top = stack.dialogs.at(-1);
   if (top === undefined) return;
   const dialogs = stack.dialogs.slice(0, -1);
-  const fadesOut = dialogs.length === 0 && Platform.OS === 'ios';
+  const fadesOut = dialogs.length === 0 && isIOS();
   update({ dialogs, leaving: fadesOut ? top : stack.leaving });
   if (fadesOut) setTimeout(() => stack.leaving === top && dismissed(), DISMISSAL_LIMIT_MS);
 }
@@ -83,7 +85,7 @@ function DialogCard({ dialog }: { dialog: AlertDialog }) {
   // Like a platform alert, the dialog takes the screen reader's focus when it appears.
   useEffect(() => {
     // The web has no such event; its Modal manages focus itself.
-    if (title.current && Platform.OS !== 'web') {
+    if (title.current && !isWeb()) {
       AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
     }
   }, []);

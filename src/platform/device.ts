@@ -1,6 +1,5 @@
 // The device-information calls the app needs, behind one small seam.
 import * as Device from 'expo-device';
-import { Platform } from 'react-native';
 
 export interface AndroidDetails {
   release: string;
@@ -14,14 +13,6 @@ export interface IosDetails {
   systemVersion: string;
   name: string;
   model: string;
-}
-
-export function isAndroid(): boolean {
-  return Platform.OS === 'android';
-}
-
-export function isIOS(): boolean {
-  return Platform.OS === 'ios';
 }
 
 function known<T>(value: T | null | undefined, field: string): T {

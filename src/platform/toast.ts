@@ -1,6 +1,7 @@
-import { Platform, ToastAndroid } from 'react-native';
+import { ToastAndroid } from 'react-native';
 
 import { drawToast } from '../components/ToastHost';
+import { isAndroid } from './os';
 import type { ToastLook } from './toast.types';
 
 export { ToastHost } from '../components/ToastHost';
@@ -11,7 +12,7 @@ export { ToastHost } from '../components/ToastHost';
  * told otherwise.
  */
 export function showShortToast(text: string, look?: Partial<ToastLook>): void {
-  if (Platform.OS === 'android' && look === undefined) {
+  if (isAndroid() && look === undefined) {
     ToastAndroid.showWithGravity(text, ToastAndroid.SHORT, ToastAndroid.BOTTOM);
     return;
   }

@@ -8,7 +8,8 @@
 // before the web view sends its first request, so the clearing can never remove a session cookie
 // the site has just set; once the web view exists its cache is cleared and the page reloaded.
 import CookieManager from '@preeternal/react-native-cookie-manager';
-import { Platform } from 'react-native';
+
+import { isAndroid } from './os';
 
 /** What the clean start needs of a created web view: the library's own ref methods. */
 export interface CreatedWebView {
@@ -16,19 +17,17 @@ export interface CreatedWebView {
   reload(): void;
 }
 
-const android = () => Platform.OS === 'android';
-
 export function cleanSessionProps(): { incognito?: boolean } {
-  return android() ? {} : { incognito: true };
+  return isAndroid() ? {} : { incognito: true };
 }
 
 /** Completes once every cookie of the web views' store (all sites) is gone, where it is shared. */
 export async function clearBeforeFirstRequest(): Promise<void> {
-  if (android()) await CookieManager.clearAll();
+  if (isAndroid()) await CookieManager.clearAll();
 }
 
 export function clearOnceCreated(webView: CreatedWebView): void {
-  if (!android()) return;
+  if (!isAndroid()) return;
   webView.clearCache(true);
   webView.reload();
 }

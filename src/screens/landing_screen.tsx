@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigateNextIcon } from '../components/NavigateNextIcon';
 import { useInTree } from '../components/useInTree';
 import type { HandOverTexts, RootStackParamList } from '../navigation/routes';
+import { isAndroid, isIOS, isWeb } from '../platform/os';
 import { startUnawaited } from '../platform/unawaited';
 import { orderingAddress, orderingBaseUrlFor } from '../services/ordering_site';
 import { cleanLogoUrl } from '../services/shop_details';
@@ -21,7 +22,7 @@ const LOGO_BOX = 90;
 // On the web the pictures are plain <img>s that the browser itself scales (object-fit): React
 // Native Web's Image paints a CSS background over a hidden <img>, and sizes a "center" one in
 // script once both the layout and the picture are in.
-const onWeb = Platform.OS === 'web';
+const onWeb = isWeb();
 
 const orderingBaseUrl = orderingBaseUrlFor(orderingSiteHost);
 
@@ -37,7 +38,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   const [logoFits, setLogoFits] = useState<boolean | null>(null);
   const fitLogo = ({ nativeEvent: { source } }: ImageLoadEvent) =>
     setLogoFits(source.width <= LOGO_BOX && source.height <= LOGO_BOX);
-  const logoSizeUnknown = Platform.OS === 'ios' && logoFits === null;
+  const logoSizeUnknown = isIOS() && logoFits === null;
 
   const navigation = () => {
     if (!inTree.current) return;
@@ -111,7 +112,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
             <>
               <Text style={styles.orderText}>Order Now</Text>
               <NavigateNextIcon size={29} color="#FFFFFF" style={styles.chevron} />
-              {pressed && Platform.OS !== 'android' ? <View style={styles.pressedHighlight} /> : null}
+              {pressed && !isAndroid() ? <View style={styles.pressedHighlight} /> : null}
             </>
           )}
         </Pressable>

@@ -1,9 +1,10 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { OrderingWebView } from '../components/OrderingWebView';
 import { useInTree } from '../components/useInTree';
+import { isAndroid, isWeb } from '../platform/os';
 import { showShortToast } from '../platform/toast';
 import { androidAppId, images, iOSBundleId } from '../settings';
 import { screenContext, startUpdateCheck } from '../version_status';
@@ -15,7 +16,7 @@ export const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
 let webViewCount = 0;
 
 function _platformheight(): boolean {
-  return Platform.OS === 'android';
+  return isAndroid();
 }
 
 /**
@@ -62,7 +63,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
       <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} />
       {isLoading ? (
         <View style={styles.loaderLayer} pointerEvents="box-none">
-          {Platform.OS === 'web' ? (
+          {isWeb() ? (
             // A plain <img> that the browser scales down itself, as on the landing page.
             <View style={styles.loader} testID="loading-picture">
               <img
