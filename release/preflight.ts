@@ -69,7 +69,7 @@ interface Network {
   within<T>(check: () => Promise<T>): Promise<T>;
 }
 
-// What fetch follows on the phones and in Node.
+// What fetch follows on the phones and in Node (docs/decisions.md).
 const MAX_REDIRECTS = 20;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 

@@ -1,4 +1,5 @@
-// The ordering site in the platform's own web view.
+// The ordering site in the platform's own web view. New windows, the error page, links that go
+// to the phone and the clean start are explained in docs/decisions.md.
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { WebView } from 'react-native-webview';

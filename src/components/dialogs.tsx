@@ -1,3 +1,4 @@
+// Why a host of our own, and one Modal: docs/decisions.md.
 // Alert dialogs above every screen, stacked in one Modal, the latest on top. Only a dialog's own
 // action closes it: taps on the backdrop and the system back action do nothing. (The platform's
 // Alert cannot stack two alerts on Android, nor size the body or colour the backdrop.)

@@ -43,6 +43,7 @@ const CHARSETS = new Map<string, Charset>(Object.entries({
   csascii: 'us-ascii',
 } satisfies Record<string, Charset>));
 
+// JSON without a charset is UTF-8, and the UTF-8 labels: docs/decisions.md.
 function isJsonType(type: string): boolean {
   return type === 'application/json' || type.endsWith('+json');
 }

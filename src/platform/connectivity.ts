@@ -6,6 +6,7 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 // reads false, so nothing here reads it. Configured once, before the first query.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
+// Any connected type counts: docs/decisions.md.
 function isConnected(state: NetInfoState): boolean {
   return state.type !== 'none' && state.isConnected !== false;
 }

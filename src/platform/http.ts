@@ -3,6 +3,7 @@
 // requests.
 import { decoderFor, FormatError } from './body';
 
+// Why answers are bounded, and redirects: docs/decisions.md.
 // Decoded and handed on in slices this small, so no one step holds the thread for long.
 const SLICE_BYTES = 64 * 1024;
 

@@ -1,5 +1,6 @@
 // The phone's launch screen shows the same icon on the same white as the app's splash. It is held
 // until the splash has drawn its icon, so the hand-over shows no blank frame.
+// See docs/decisions.md.
 import * as SplashScreen from 'expo-splash-screen';
 
 /** Keeps the launch screen up past the app's first render; called once, at start. */

@@ -1,4 +1,5 @@
 // How each ordering web view starts clean, per platform; from then on the site caches as usual.
+// Why: docs/decisions.md.
 //
 // iOS: each web view gets a data store of its own that lives in memory only (`incognito`): its
 // cookies and cache start empty, and nothing of it is written to disk. Nothing is left to clear,

@@ -9,6 +9,7 @@ export function orderingBaseUrlFor(host: string): string {
   return `${originOf(host)}${ORDERING_PATH}?`;
 }
 
+// Why the device's texts are encoded: docs/decisions.md.
 /**
  * The address "Order Now" opens. The shop code is six capital letters and goes in as it is; the
  * device's texts are percent-encoded, so that a space, "&" or "#" cannot break the query.

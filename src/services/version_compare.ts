@@ -1,4 +1,5 @@
 // Major and minor of a version text, for "is the store's build newer than this one".
+// Why whole numbers, and only these two: docs/decisions.md.
 
 /** Whole numbers of any length, exactly: a store can list "1.99999999999999999999". */
 export interface MajorMinor {
