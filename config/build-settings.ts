@@ -13,10 +13,10 @@ export { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from './splash';
 export const SHOP_VARIABLE = 'APP_SHOP';
 
 /** The shop whose title, code, store ids and version the stand-in profile borrows. */
-export const DEFAULT_SHOP = 'velto';
+const DEFAULT_SHOP = 'velto';
 
 /** A shop's app version unless its shop.json names another. */
-export const DEFAULT_APP_VERSION = '1.0.0';
+const DEFAULT_APP_VERSION = '1.0.0';
 
 export const PROJECT_ROOT = path.join(__dirname, '..');
 export const SHOPS_DIR = 'shops';

@@ -25,7 +25,7 @@ export function isHostWithPort(host: string): boolean {
 }
 
 /** The host part of a `host` or `host:port` setting, lower-cased. */
-export function hostNameOf(host: string): string {
+function hostNameOf(host: string): string {
   return host.replace(/:\d+$/, '').toLowerCase();
 }
 

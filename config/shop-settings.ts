@@ -74,7 +74,7 @@ const shopFileSchema = settingsSchema('shop').extend({
 export type ShopFile = z.infer<typeof shopFileSchema>;
 
 /** Every key a shop.json may hold. */
-export const SHOP_FILE_KEYS: readonly string[] = Object.keys(shopFileSchema.shape);
+const SHOP_FILE_KEYS: readonly string[] = Object.keys(shopFileSchema.shape);
 
 function checked<T>(schema: z.ZodType<T>, raw: unknown, source: string): T {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {

@@ -5,7 +5,7 @@
 import { SettingsError } from './shop-settings';
 
 export const STAND_IN_HOSTNAME = '127.0.0.1';
-export const DEFAULT_STAND_IN_PORT = 8642;
+const DEFAULT_STAND_IN_PORT = 8642;
 export const STAND_IN_PORT_VARIABLE = 'STAND_IN_PORT';
 
 /** The stand-in's port for this environment: `STAND_IN_PORT`, or the default. */

@@ -16,7 +16,7 @@ import {
 } from './services/store_lookup';
 import { formatMajorMinor, isNewer, majorMinor } from './services/version_compare';
 
-export const UPDATE_BODY = 'Please update this App to continue using it efficiently.';
+const UPDATE_BODY = 'Please update this App to continue using it efficiently.';
 
 /** What a checker needs of the screen that made it: its platform, and the dialogs above it. */
 export interface CheckerContext {

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { OrderingWebView } from '../components/OrderingWebView';
@@ -11,9 +11,7 @@ import { screenContext, startUpdateCheck } from '../version_status';
 
 const LOADER_DELAY_MS = 1000;
 const LOADER_BOX = 300;
-export const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
-
-let webViewCount = 0;
+const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
 
 function _platformheight(): boolean {
   return isAndroid();
@@ -39,7 +37,7 @@ function _backclickmsg(): void {
 export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
   const [isLoading, setIsLoading] = useState(true);
   // One identity for the screen's whole life, so a rebuild keeps the same web view and its page.
-  const [webViewKey] = useState(() => `ordering-web-view-${++webViewCount}`);
+  const webViewKey = useId();
   const inTree = useInTree();
 
   useEffect(() => {

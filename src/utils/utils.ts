@@ -1,7 +1,7 @@
 import { hasNetworkConnection } from '../platform/connectivity';
 import { showShortToast } from '../platform/toast';
 
-export const NO_CONNECTION_TEXT = 'Please check your Internet Connection and try again';
+const NO_CONNECTION_TEXT = 'Please check your Internet Connection and try again';
 
 /** Warns once with a short toast when the device has no network connection. */
 export async function checkInternetConnectivity(): Promise<void> {

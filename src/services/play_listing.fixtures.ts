@@ -1,0 +1,34 @@
+// Listing pages for the tests: cut down to the real page's shape, and markup a browser repairs.
+// A listing page cut down to its shape: scripts and styles first, details entries late.
+export const entry = (label: string, value: string) =>
+  `<div class="hAyfc"><div class="BgcNfc">${label}</div><span class="htlgb"><div class="IQ1z0d">` +
+  `<span class="htlgb">${value}</span></div></span></div>`;
+export const page = (details: string) =>
+  '<!doctype html><html><head><meta charset="utf-8"><style>.hAyfc{display:flex}</style>' +
+  '<script>var x = "<div class=\\"hAyfc\\"><div class=\\"BgcNfc\\">Current Version</div>";</script></head>' +
+  '<body><div class="W4P4ne"><h2>Additional Information</h2><div class="IxB2fe">' + details +
+  '</div></div><footer>Google Play</footer></body></html>';
+export const realistic = page(entry('Updated', 'December 2, 2026') + entry('Size', 'Varies with device') +
+  entry('Installs', '1,000+') + entry('Current Version', '4.2.0') + entry('Requires Android', '7.0 and up'));
+
+export const noVersion = /no "hAyfc" entry labelled "Current Version"/;
+export const noLabel = /"hAyfc" entry .* no "BgcNfc" label/;
+export const noValue = /"Current Version" entry .* no "htlgb" value/;
+
+// Markup a browser repairs; each answer is what a browser's DOM gives for it.
+export const malformed: [string, string, string | RegExp][] = [
+  ['unclosed tags inside the entry', '<div class="hAyfc"><div class="BgcNfc">Current Version</div>' +
+    '<span class="htlgb"><p>3.1<p>.4', '3.1.4'],
+  ['a stray </div> closing nothing', '</div></div><div class="hAyfc"></span><div class="BgcNfc">Current Version</div>' +
+    '</div><span class="htlgb">2.0</span>', noValue],
+  ['a table with the entry misnested inside it', '<table><div class="hAyfc"><div class="BgcNfc">Current Version</div>' +
+    '<span class="htlgb">7.0</span></div><tr><td>cell</td></tr></table>', '7.0'],
+  ['text fostered out of a table', '<table class="hAyfc"><tr><td class="BgcNfc">Current Version</td></tr>6.1' +
+    '<tr><td><b class="htlgb">x</b></td></tr></table>', 'x'],
+  ['unclosed cells', '<table><tr><td class="hAyfc"><span class="BgcNfc">Current Version</span>' +
+    '<span class="htlgb">1.0<td>2.0</table>', '1.0'],
+  ['misnested formatting', '<div class="hAyfc"><div class="BgcNfc">Current Version</div>' +
+    '<b class="htlgb">1.<p>2</b>.3</p></div>', '1.'],
+  ['a label left open swallows the value', '<div class="hAyfc"><div class="BgcNfc">Current Version' +
+    '<span class="htlgb">9.9</span>', noVersion],
+];
