@@ -7,7 +7,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from './components/dialogs';
+import { DialogHost } from './components/DialogHost';
 import { holdLaunchScreen } from './platform/launch_screen';
 import { ToastHost } from './platform/toast';
 import type { RootStackParamList } from './navigation/routes';

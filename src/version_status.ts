@@ -1,6 +1,6 @@
 // The update check: compares the installed version with the store's and, when the store's is
 // newer, puts up a dialog whose one action opens the store page.
-import { closeTopDialog, dialogsAtRest, showDialog, type AlertDialog } from './components/dialogs';
+import { closeTopDialog, dialogsAtRest, showDialog, type AlertDialog } from './components/DialogHost';
 import { platformFetch } from './platform/http';
 import { deviceLog } from './platform/log';
 import { platformName } from './platform/os';
