@@ -12,7 +12,7 @@ import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text, View } from 'rea
 
 import { isIOS, isWeb } from '../platform/os';
 
-import { primaryRed } from '../theme';
+import { colors, sizes } from '../theme';
 
 export interface AlertDialog {
   look: 'android' | 'ios';
@@ -158,7 +158,7 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   backdrop: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
+    backgroundColor: colors.barrier,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 40,
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
   },
   androidTitle: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', paddingHorizontal: 24 },
   androidBody: {
-    fontSize: 14,
+    fontSize: sizes.dialogBody,
     color: 'rgba(0, 0, 0, 0.6)',
     paddingHorizontal: 24,
     paddingTop: 20,
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   },
   androidActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   androidAction: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
-  androidActionText: { color: primaryRed, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  androidActionText: { color: colors.primaryRed, fontSize: 14, fontWeight: '500', textAlign: 'center' },
   iosCard: {
     width: 270,
     backgroundColor: 'rgba(242, 242, 247, 0.97)',
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   iosBody: {
-    fontSize: 14,
+    fontSize: sizes.dialogBody,
     textAlign: 'center',
     color: '#000000',
     paddingTop: 4,

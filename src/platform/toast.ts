@@ -1,6 +1,7 @@
 import { ToastAndroid } from 'react-native';
 
 import { drawToast } from '../components/ToastHost';
+import { colors, sizes } from '../theme';
 import { isAndroid } from './os';
 import type { ToastLook } from './toast.types';
 
@@ -17,8 +18,8 @@ export function showShortToast(text: string, look?: Partial<ToastLook>): void {
     return;
   }
   drawToast(text, {
-    backgroundColor: look?.backgroundColor ?? 'black',
-    textColor: look?.textColor ?? 'white',
-    fontSize: look?.fontSize ?? 16,
+    backgroundColor: look?.backgroundColor ?? colors.toastBackground,
+    textColor: look?.textColor ?? colors.toastText,
+    fontSize: look?.fontSize ?? sizes.toastText,
   });
 }

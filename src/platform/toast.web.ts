@@ -1,6 +1,7 @@
 // The browser has no toast of its own, and the phones' drawn toast animates with the native
 // driver, which the web lacks. So the page draws it: a short-lived line at the bottom, inside one
 // status region that screen readers announce.
+import { colors, sizes } from '../theme';
 import { SHORT_TOAST_MS, type ToastLook } from './toast.types';
 
 const FADE_MS = 200;
@@ -41,10 +42,10 @@ export function showShortToast(text: string, look?: Partial<ToastLook>): void {
     boxSizing: 'border-box',
     padding: '10px',
     borderRadius: '5px',
-    backgroundColor: look?.backgroundColor ?? 'black',
-    color: look?.textColor ?? 'white',
+    backgroundColor: look?.backgroundColor ?? colors.toastBackground,
+    color: look?.textColor ?? colors.toastText,
     fontFamily: SYSTEM_FONT,
-    fontSize: `${look?.fontSize ?? 16}px`,
+    fontSize: `${look?.fontSize ?? sizes.toastText}px`,
     textAlign: 'center',
     opacity: '0',
     transition: `opacity ${FADE_MS}ms ease-out`,

@@ -12,13 +12,13 @@ import { startUnawaited } from '../platform/unawaited';
 import { orderingAddress, orderingBaseUrlFor } from '../services/ordering_site';
 import { cleanLogoUrl } from '../services/shop_details';
 import { androidAppId, images, iOSBundleId, orderingSiteHost, shopCode } from '../settings';
+import { colors, sizes } from '../theme';
 import { checkInternetConnectivity } from '../utils/utils';
 import { screenContext, startUpdateCheck } from '../version_status';
 
 const ORDER_DELAY_MS = 1000;
-// Where the toolkit puts a floating action button: this far from the right and bottom edges.
-const FAB_MARGIN = 16;
-const LOGO_BOX = 90;
+const FAB_MARGIN = sizes.floatingButtonMargin;
+const LOGO_BOX = sizes.logoBox;
 // On the web the pictures are plain <img>s that the browser itself scales (object-fit): React
 // Native Web's Image paints a CSS background over a hidden <img>, and sizes a "center" one in
 // script once both the layout and the picture are in.
@@ -28,7 +28,7 @@ const orderingBaseUrl = orderingBaseUrlFor(orderingSiteHost);
 
 export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const { colors } = useTheme();
+  const theme = useTheme();
   const insets = useSafeAreaInsets();
   const inTree = useInTree();
   const logoAddress = cleanLogoUrl(logoUrl);
@@ -73,7 +73,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
         />
       )}
       <View style={styles.content}>
-        <View style={[styles.card, { backgroundColor: colors.card }]} testID="logo-card">
+        <View style={[styles.card, { backgroundColor: theme.colors.card }]} testID="logo-card">
           <View style={styles.cardClip}>
             {/* Without an address, or once the picture fails, the box stays empty: no broken
                 picture and no text in its place. */}
@@ -103,7 +103,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
       <View style={[styles.fabArea, { bottom: FAB_MARGIN + insets.bottom }]}>
         <Pressable
           onPress={orderNow}
-          android_ripple={{ color: '#607D8B', foreground: true }}
+          android_ripple={{ color: colors.orderButtonInk, foreground: true }}
           accessibilityRole="button"
           style={styles.orderButton}
           testID="order-now"
@@ -111,7 +111,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
           {({ pressed }) => (
             <>
               <Text style={styles.orderText}>Order Now</Text>
-              <NavigateNextIcon size={29} color="#FFFFFF" style={styles.chevron} />
+              <NavigateNextIcon size={sizes.chevron} color={colors.onOrderButton} style={styles.chevron} />
               {pressed && !isAndroid() ? <View style={styles.pressedHighlight} /> : null}
             </>
           )}
@@ -129,29 +129,34 @@ function webPicture(fit: 'cover' | 'scale-down') {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   hidden: { opacity: 0 },
-  content: { position: 'absolute', top: 50, left: 0, right: 0, bottom: 0 },
+  content: { position: 'absolute', top: sizes.landingTopStrip, left: 0, right: 0, bottom: 0 },
   card: {
     position: 'absolute',
-    left: 25,
-    top: 5,
-    margin: 10,
-    borderRadius: 10,
+    left: sizes.logoCardLeft,
+    top: sizes.logoCardTop,
+    margin: sizes.logoCardMargin,
+    borderRadius: sizes.logoCardRadius,
     ...Platform.select({
       android: { elevation: 5 },
       default: { boxShadow: '0px 3px 5px rgba(0, 0, 0, 0.25)' },
     }),
   },
   // Separate from the card so the clip does not cut off the shadow on iOS and web.
-  cardClip: { borderRadius: 10, overflow: 'hidden', padding: 5 },
+  cardClip: { borderRadius: sizes.logoCardRadius, overflow: 'hidden', padding: sizes.logoCardPadding },
   logo: { width: LOGO_BOX, height: LOGO_BOX },
-  fabArea: { position: 'absolute', right: FAB_MARGIN, width: 150, height: 50 },
+  fabArea: {
+    position: 'absolute',
+    right: FAB_MARGIN,
+    width: sizes.orderButtonWidth,
+    height: sizes.orderButtonHeight,
+  },
   orderButton: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'flex-start',
-    backgroundColor: '#CA0103',
-    borderRadius: 10,
+    backgroundColor: colors.orderButton,
+    borderRadius: sizes.orderButtonRadius,
     paddingHorizontal: 5,
     ...Platform.select({
       android: { elevation: 2 },
@@ -159,8 +164,8 @@ const styles = StyleSheet.create({
     }),
   },
   orderText: {
-    color: '#FFFFFF',
-    fontSize: 15,
+    color: colors.onOrderButton,
+    fontSize: sizes.orderLabel,
     paddingLeft: 10,
     paddingTop: 4,
     paddingRight: 4,
@@ -171,7 +176,7 @@ const styles = StyleSheet.create({
   pressedHighlight: {
     ...StyleSheet.absoluteFill,
     pointerEvents: 'none',
-    borderRadius: 10,
+    borderRadius: sizes.orderButtonRadius,
     backgroundColor: 'rgba(255, 255, 255, 0.3)',
   },
 });

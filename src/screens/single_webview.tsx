@@ -7,10 +7,11 @@ import { useInTree } from '../components/useInTree';
 import { isAndroid, isWeb } from '../platform/os';
 import { showShortToast } from '../platform/toast';
 import { androidAppId, images, iOSBundleId } from '../settings';
+import { colors, sizes } from '../theme';
 import { screenContext, startUpdateCheck } from '../version_status';
 
 const LOADER_DELAY_MS = 1000;
-const LOADER_BOX = 300;
+const LOADER_BOX = sizes.loadingPicture;
 const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
 
 function _platformheight(): boolean {
@@ -28,9 +29,9 @@ function loaderResizeMode(): 'center' | 'contain' {
 
 function _backclickmsg(): void {
   showShortToast(BACK_REFUSED_TEXT, {
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    textColor: '#FFFFFF',
-    fontSize: 15,
+    backgroundColor: colors.barrier,
+    textColor: colors.toastText,
+    fontSize: sizes.backRefusedToastText,
   });
 }
 
@@ -57,7 +58,10 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
 
   return (
     <View style={styles.screen}>
-      <View testID="top-strip" style={{ height: _platformheight() ? 25 : 30 }} />
+      <View
+        testID="top-strip"
+        style={{ height: _platformheight() ? sizes.orderingStripAndroid : sizes.orderingStripOther }}
+      />
       <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} />
       {isLoading ? (
         <View style={styles.loaderLayer} pointerEvents="box-none">
