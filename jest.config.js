@@ -8,6 +8,9 @@ const testTimeout = 60000;
 // Ship as ES modules only: the HTML parser, its entity tables, the cookie manager.
 const esmPackages = ['parse5', 'entities', '@preeternal/react-native-cookie-manager'];
 
+// The "@/" import alias of tsconfig.json: src/.
+const srcAlias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
 module.exports = {
   testTimeout,
   projects: [
@@ -22,6 +25,7 @@ module.exports = {
       moduleNameMapper: {
         ...expoPreset.moduleNameMapper,
         '^\\./play_page$': '<rootDir>/src/services/play_page.ts',
+        ...srcAlias,
       },
       transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
         pattern.replace('(?!(', `(?!(${esmPackages.join('|')}|`),
@@ -35,6 +39,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: srcAlias,
       transformIgnorePatterns: [`/node_modules/(?!(${esmPackages.join('|')})/)`],
     },
   ],

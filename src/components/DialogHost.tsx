@@ -10,9 +10,9 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { isIOS, isWeb } from '../platform/os';
+import { isIOS, isWeb } from '@/platform/os';
 
-import { colors, sizes } from '../theme';
+import { colors, sizes } from '@/theme';
 
 export interface AlertDialog {
   look: 'android' | 'ios';

@@ -5,10 +5,10 @@ import { View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { onConnectionChange } from '../platform/connectivity';
-import { isAndroid } from '../platform/os';
-import { handToPhone } from '../platform/url_opener';
-import { cleanSessionProps, clearBeforeFirstRequest, clearOnceCreated } from '../platform/web_view_session';
+import { onConnectionChange } from '@/platform/connectivity';
+import { isAndroid } from '@/platform/os';
+import { handToPhone } from '@/platform/url_opener';
+import { cleanSessionProps, clearBeforeFirstRequest, clearOnceCreated } from '@/platform/web_view_session';
 import type { OrderingWebViewProps } from './OrderingWebView.types';
 
 // A cookie store that never answers must not keep the customer from ordering.

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet, ToastAndroid } from 'react-native';
 
-import { showShortToast, ToastHost } from '../platform/toast';
+import { showShortToast, ToastHost } from '@/platform/toast';
 
 const platform = Platform.OS;
 let toastAndroid: jest.SpyInstance;

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SHORT_TOAST_MS, type ToastLook } from '../platform/toast.types';
+import { SHORT_TOAST_MS, type ToastLook } from '@/platform/toast.types';
 
 const FADE_MS = 200;
 const ABOVE_BOTTOM = 20;

@@ -1,11 +1,11 @@
 import { ToastAndroid } from 'react-native';
 
-import { drawToast } from '../components/ToastHost';
-import { colors, sizes } from '../theme';
+import { drawToast } from '@/components/ToastHost';
+import { colors, sizes } from '@/theme';
 import { isAndroid } from './os';
 import type { ToastLook } from './toast.types';
 
-export { ToastHost } from '../components/ToastHost';
+export { ToastHost } from '@/components/ToastHost';
 
 /**
  * Shows a short toast at the bottom of the screen. Without a look of its own it is Android's

@@ -1,7 +1,7 @@
 // The browser has no toast of its own, and the phones' drawn toast animates with the native
 // driver, which the web lacks. So the page draws it: a short-lived line at the bottom, inside one
 // status region that screen readers announce.
-import { colors, sizes } from '../theme';
+import { colors, sizes } from '@/theme';
 import { SHORT_TOAST_MS, type ToastLook } from './toast.types';
 
 const FADE_MS = 200;

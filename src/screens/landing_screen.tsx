@@ -4,17 +4,17 @@ import { useEffect, useState } from 'react';
 import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavigateNextIcon } from '../components/NavigateNextIcon';
-import { useInTree } from '../components/useInTree';
-import type { HandOverTexts, RootStackParamList } from '../navigation/routes';
-import { isAndroid, isIOS, isWeb } from '../platform/os';
-import { startUnawaited } from '../platform/unawaited';
-import { orderingAddress, orderingBaseUrlFor } from '../services/ordering_site';
-import { cleanLogoUrl } from '../services/shop_details';
-import { androidAppId, images, iOSBundleId, orderingSiteHost, shopCode } from '../settings';
-import { colors, sizes } from '../theme';
-import { checkInternetConnectivity } from '../utils/utils';
-import { screenContext, startUpdateCheck } from '../version_status';
+import { NavigateNextIcon } from '@/components/NavigateNextIcon';
+import { useInTree } from '@/components/useInTree';
+import type { HandOverTexts, RootStackParamList } from '@/navigation/routes';
+import { isAndroid, isIOS, isWeb } from '@/platform/os';
+import { startUnawaited } from '@/platform/unawaited';
+import { orderingAddress, orderingBaseUrlFor } from '@/services/ordering_site';
+import { cleanLogoUrl } from '@/services/shop_details';
+import { androidAppId, images, iOSBundleId, orderingSiteHost, shopCode } from '@/settings';
+import { colors, sizes } from '@/theme';
+import { checkInternetConnectivity } from '@/utils/utils';
+import { screenContext, startUpdateCheck } from '@/version_status';
 
 const ORDER_DELAY_MS = 1000;
 const FAB_MARGIN = sizes.floatingButtonMargin;

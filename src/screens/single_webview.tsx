@@ -2,13 +2,13 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useId, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { OrderingWebView } from '../components/OrderingWebView';
-import { useInTree } from '../components/useInTree';
-import { isAndroid, isWeb } from '../platform/os';
-import { showShortToast } from '../platform/toast';
-import { androidAppId, images, iOSBundleId } from '../settings';
-import { colors, sizes } from '../theme';
-import { screenContext, startUpdateCheck } from '../version_status';
+import { OrderingWebView } from '@/components/OrderingWebView';
+import { useInTree } from '@/components/useInTree';
+import { isAndroid, isWeb } from '@/platform/os';
+import { showShortToast } from '@/platform/toast';
+import { androidAppId, images, iOSBundleId } from '@/settings';
+import { colors, sizes } from '@/theme';
+import { screenContext, startUpdateCheck } from '@/version_status';
 
 const LOADER_DELAY_MS = 1000;
 const LOADER_BOX = sizes.loadingPicture;

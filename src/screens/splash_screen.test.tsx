@@ -124,7 +124,7 @@ describe('the phone launch screen', () => {
       const register = jest.spyOn(require('react-native').AppRegistry, 'registerComponent');
       register.mockImplementation((name) => name);
       // Importing expo registers a stand-by root of its own; main's is the one after it.
-      const { main } = require('../main');
+      const { main } = require('@/main');
       const before = register.mock.calls.length;
       main();
       expect(hold).toHaveBeenCalledTimes(1);

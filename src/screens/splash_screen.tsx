@@ -5,19 +5,19 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '../../config/splash';
-import { PendingResult } from '../components/PendingResult';
-import { useInTree } from '../components/useInTree';
-import type { LogoResponse } from '../models/LogoResponse';
-import type { RootStackParamList } from '../navigation/routes';
-import { getAndroidDetails, getIosDetails } from '../platform/device';
-import { releaseLaunchScreen } from '../platform/launch_screen';
-import { deviceLog } from '../platform/log';
-import { isAndroid, isIOS } from '../platform/os';
-import { startUnawaited } from '../platform/unawaited';
-import { platformFetch } from '../platform/http';
-import { requestShopDetails } from '../services/shop_details';
-import { images, shopCode, shopDetailsHost } from '../settings';
-import { checkInternetConnectivity } from '../utils/utils';
+import { PendingResult } from '@/components/PendingResult';
+import { useInTree } from '@/components/useInTree';
+import type { LogoResponse } from '@/models/LogoResponse';
+import type { RootStackParamList } from '@/navigation/routes';
+import { getAndroidDetails, getIosDetails } from '@/platform/device';
+import { releaseLaunchScreen } from '@/platform/launch_screen';
+import { deviceLog } from '@/platform/log';
+import { isAndroid, isIOS } from '@/platform/os';
+import { startUnawaited } from '@/platform/unawaited';
+import { platformFetch } from '@/platform/http';
+import { requestShopDetails } from '@/services/shop_details';
+import { images, shopCode, shopDetailsHost } from '@/settings';
+import { checkInternetConnectivity } from '@/utils/utils';
 
 const HAND_OVER_MS = 4000;
 
