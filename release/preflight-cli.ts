@@ -1,5 +1,7 @@
 // `npm run preflight -- <shop>`: checks one shop's live setup before its release. Exit code 0
 // when every check passes, 1 otherwise.
+import { parseArgs } from 'node:util';
+
 import { loadShop, shopNames } from '../config/build-settings';
 import { SettingsError } from '../config/shop-settings';
 import { DEFAULT_TIMEOUT_MS, PreflightOptionsError, runPreflight, type PreflightOptions } from './preflight';
@@ -37,17 +39,29 @@ function seconds(text: string | undefined): number {
   return ms;
 }
 
-function parseArguments(args: readonly string[]): Arguments {
-  const parsed: Arguments = { help: false };
-  const shops: string[] = [];
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
-    if (arg === '--help' || arg === '-h') parsed.help = true;
-    else if (arg === '--timeout') parsed.timeoutMs = seconds(args[++i]);
-    else if (arg.startsWith('--timeout=')) parsed.timeoutMs = seconds(arg.slice('--timeout='.length));
-    else if (arg.startsWith('-')) throw new UsageError(`Unknown option ${JSON.stringify(arg)}.`);
-    else shops.push(arg);
+/** node:util's parseArgs, with its errors in this tool's words. */
+function parsedArgs(args: readonly string[]) {
+  try {
+    return parseArgs({
+      args: [...args],
+      options: { help: { type: 'boolean', short: 'h' }, timeout: { type: 'string' } },
+      allowPositionals: true,
+      strict: true,
+    });
+  } catch (error) {
+    const { code } = error as { code?: string };
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE') seconds(undefined);
+    const option = /'(-[^' ]+)/.exec((error as Error).message)?.[1];
+    throw new UsageError(
+      code === 'ERR_PARSE_ARGS_UNKNOWN_OPTION' && option ? `Unknown option ${JSON.stringify(option)}.` : (error as Error).message,
+    );
   }
+}
+
+function parseArguments(args: readonly string[]): Arguments {
+  const { values, positionals: shops } = parsedArgs(args);
+  const parsed: Arguments = { help: values.help === true };
+  if (values.timeout !== undefined) parsed.timeoutMs = seconds(values.timeout);
   if (parsed.help) return parsed;
   if (shops.length === 0) throw new UsageError('Name the shop to check.');
   if (shops.length > 1) throw new UsageError(`Name one shop only (found ${shops.join(', ')}).`);

@@ -1,5 +1,7 @@
 // `npm run stand-in [-- --scenario NAME]`: runs the stand-in of the shop's services on the one
 // address the stand-in build calls (STAND_IN_PORT moves both), until Ctrl-C.
+import { parseArgs } from 'node:util';
+
 import { loadBuild } from '../config/build-settings';
 import { STAND_IN_HOSTNAME, standInPort } from '../config/stand-in';
 import {
@@ -19,22 +21,21 @@ function stop(message: string): never {
 }
 
 function scenarioArgument(args: string[]): string | undefined {
-  let scenario: string | undefined;
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
-    if (arg === '--scenario') {
-      scenario = args[++i];
-      if (scenario === undefined) stop(`--scenario needs a name. ${USAGE}`);
-    } else if (arg.startsWith('--scenario=')) {
-      scenario = arg.slice('--scenario='.length);
-    } else if (arg === '--help' || arg === '-h') {
-      console.log(`${USAGE}  (or STAND_IN_SCENARIO=NAME); scenarios: ${SCENARIO_NAMES.join(', ')}`);
-      process.exit(0);
-    } else {
-      stop(`Unknown argument ${JSON.stringify(arg)}. ${USAGE}`);
-    }
+  let values: { scenario?: string; help?: boolean };
+  try {
+    ({ values } = parseArgs({
+      args,
+      options: { scenario: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+      strict: true,
+    }));
+  } catch (error) {
+    stop(`${(error as Error).message}. ${USAGE}`);
   }
-  return scenario;
+  if (values.help) {
+    console.log(`${USAGE}  (or STAND_IN_SCENARIO=NAME); scenarios: ${SCENARIO_NAMES.join(', ')}`);
+    process.exit(0);
+  }
+  return values.scenario;
 }
 
 async function main(): Promise<void> {
