@@ -1,8 +1,11 @@
 // Draws the app's pictures from code so they can be regenerated and reviewed as source.
-// Run: npx tsx scripts/make-images.ts
+// Run: npm run images (the stand-in's), npm run images -- --shop velto (one shop's).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { deflateSync } from 'node:zlib';
+import { parseArgs } from 'node:util';
+
+import { GIFEncoder } from 'gifenc';
+import { PNG } from 'pngjs';
 
 import { APP_PICTURES_DIR, PICTURES, PROJECT_ROOT, SHOPS_DIR } from '../config/build-settings';
 
@@ -147,184 +150,37 @@ class Canvas {
   }
 }
 
-// ---- PNG
+// ---- Encoding: pngjs and gifenc
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array) {
-  let c = 0xffffffff;
-  for (const b of bytes) c = crcTable[(c ^ b) & 255]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Uint8Array) {
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function paeth(a: number, b: number, c: number) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-// Per-row filter choice by smallest absolute sum: the usual heuristic, and it keeps the
-// gradients of the landing picture small.
+/** A PNG of `pixels` (RGB or RGBA rows); adaptive filters and full compression keep it small. */
 function encodePng(width: number, height: number, channels: 3 | 4, pixels: Uint8Array) {
-  const stride = width * channels;
-  const raw = Buffer.alloc((stride + 1) * height);
-  const zero = new Uint8Array(stride);
-  const candidate = new Uint8Array(stride);
-  for (let y = 0; y < height; y++) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : zero;
-    let bestFilter = 0;
-    let bestScore = Infinity;
-    let best = new Uint8Array(stride);
-    for (let filter = 0; filter < 5; filter++) {
-      let score = 0;
-      for (let i = 0; i < stride; i++) {
-        const left = i >= channels ? row[i - channels]! : 0;
-        const up = prev[i]!;
-        const upLeft = i >= channels ? prev[i - channels]! : 0;
-        const predicted =
-          filter === 0
-            ? 0
-            : filter === 1
-              ? left
-              : filter === 2
-                ? up
-                : filter === 3
-                  ? (left + up) >> 1
-                  : paeth(left, up, upLeft);
-        const v = (row[i]! - predicted) & 255;
-        candidate[i] = v;
-        score += v < 128 ? v : 256 - v;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        bestFilter = filter;
-        best = candidate.slice();
-      }
-    }
-    const at = y * (stride + 1);
-    raw[at] = bestFilter;
-    raw.set(best, at + 1);
+  const png = new PNG({ width, height });
+  for (let p = 0; p < width * height; p++) {
+    png.data[p * 4] = pixels[p * channels]!;
+    png.data[p * 4 + 1] = pixels[p * channels + 1]!;
+    png.data[p * 4 + 2] = pixels[p * channels + 2]!;
+    png.data[p * 4 + 3] = channels === 4 ? pixels[p * 4 + 3]! : 255;
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = channels === 4 ? 6 : 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', new Uint8Array(0)),
-  ]);
+  // pngjs defaults to run-length deflate, which leaves gradients large.
+  return PNG.sync.write(png, { colorType: channels === 4 ? 6 : 2, filterType: -1, deflateLevel: 9, deflateStrategy: 0 });
 }
 
-// ---- GIF (one global palette, full frames, LZW at 8 bits)
-
-function lzw(indices: Uint8Array): Uint8Array {
-  const minCodeSize = 8;
-  const clearCode = 1 << minCodeSize;
-  const endCode = clearCode + 1;
-  const out: number[] = [];
-  let bitBuffer = 0;
-  let bitCount = 0;
-  let codeSize = minCodeSize + 1;
-  let nextCode = endCode + 1;
-  let table = new Map<number, number>();
-  const emit = (code: number) => {
-    bitBuffer |= code << bitCount;
-    bitCount += codeSize;
-    while (bitCount >= 8) {
-      out.push(bitBuffer & 255);
-      bitBuffer >>>= 8;
-      bitCount -= 8;
-    }
-  };
-  emit(clearCode);
-  let prefix = indices[0]!;
-  for (let i = 1; i < indices.length; i++) {
-    const k = indices[i]!;
-    const key = (prefix << 8) | k;
-    const known = table.get(key);
-    if (known !== undefined) {
-      prefix = known;
-      continue;
-    }
-    emit(prefix);
-    if (nextCode === 4096) {
-      // Table full: start over rather than keep a stale dictionary.
-      emit(clearCode);
-      table = new Map();
-      nextCode = endCode + 1;
-      codeSize = minCodeSize + 1;
-    } else {
-      // Decoders widen codes as soon as the next free code needs another bit.
-      if (nextCode >= 1 << codeSize) codeSize++;
-      table.set(key, nextCode++);
-    }
-    prefix = k;
-  }
-  emit(prefix);
-  emit(endCode);
-  if (bitCount > 0) out.push(bitBuffer & 255);
-  return Uint8Array.from(out);
-}
-
+/** A looping GIF of whole frames over one palette, each shown `delayMs`. */
 function encodeGif(
   width: number,
   height: number,
   palette: readonly RGB[],
   frames: readonly Uint8Array[],
-  delayCs: number,
+  delayMs: number,
 ) {
-  const bytes: number[] = [];
-  const u16 = (v: number) => bytes.push(v & 255, (v >> 8) & 255);
-  bytes.push(...Buffer.from('GIF89a', 'latin1'));
-  u16(width);
-  u16(height);
-  bytes.push(0xf7, 0, 0); // global 256-colour table
-  for (let i = 0; i < 256; i++) {
-    const c = palette[i] ?? ([0, 0, 0] as const);
-    bytes.push(Math.round(c[0]), Math.round(c[1]), Math.round(c[2]));
-  }
-  // Loop forever.
-  bytes.push(0x21, 0xff, 0x0b, ...Buffer.from('NETSCAPE2.0', 'latin1'), 0x03, 0x01, 0, 0, 0);
-  for (const frame of frames) {
-    // Frames are whole pictures, so each simply stays until the next one replaces it.
-    bytes.push(0x21, 0xf9, 0x04, 0x04);
-    u16(delayCs);
-    bytes.push(0, 0);
-    bytes.push(0x2c);
-    u16(0);
-    u16(0);
-    u16(width);
-    u16(height);
-    bytes.push(0);
-    bytes.push(8);
-    const data = lzw(frame);
-    for (let i = 0; i < data.length; i += 255) {
-      const block = data.subarray(i, i + 255);
-      bytes.push(block.length, ...block);
-    }
-    bytes.push(0);
-  }
-  bytes.push(0x3b);
-  return Buffer.from(bytes);
+  const gif = GIFEncoder();
+  const colours = palette.map((c) => [Math.round(c[0]), Math.round(c[1]), Math.round(c[2])]);
+  // The first frame's palette serves every frame; repeat 0 loops for ever.
+  frames.forEach((frame, index) =>
+    gif.writeFrame(frame, width, height, index === 0 ? { palette: colours, delay: delayMs, repeat: 0 } : { delay: delayMs }),
+  );
+  gif.finish();
+  return gif.bytes();
 }
 
 // ---- Pictures
@@ -512,7 +368,7 @@ function loadingGif(loader: Loader) {
     }
     frames.push(indices);
   }
-  return encodeGif(size, size, palette, frames, 8);
+  return encodeGif(size, size, palette, frames, 80);
 }
 
 /** Everything that makes one build's pictures its own. */
@@ -614,6 +470,19 @@ function writePictures(dir: string, look: Look) {
   write(`${dir}/${PICTURES.adaptiveIcon.file}`, adaptiveIcon(look.mark));
 }
 
-writePictures(APP_PICTURES_DIR, STAND_IN_LOOK);
-for (const [shop, look] of Object.entries(SHOP_LOOKS)) writePictures(`${SHOPS_DIR}/${shop}`, look);
-write('stand-in/assets/logo.png', standInLogo());
+// The stand-in's pictures by default; a shop's only when asked for by name, so that a shop's real
+// pictures, once they have arrived, are never drawn over.
+const { values } = parseArgs({ options: { shop: { type: 'string', multiple: true } }, strict: true });
+if (values.shop === undefined) {
+  writePictures(APP_PICTURES_DIR, STAND_IN_LOOK);
+  write('stand-in/assets/logo.png', standInLogo());
+} else {
+  for (const shop of values.shop) {
+    const look = Object.hasOwn(SHOP_LOOKS, shop) ? SHOP_LOOKS[shop] : undefined;
+    if (look === undefined) {
+      console.error(`No drawn look for shop "${shop}" (drawn: ${Object.keys(SHOP_LOOKS).join(', ')}).`);
+      process.exit(1);
+    }
+    writePictures(`${SHOPS_DIR}/${shop}`, look);
+  }
+}
