@@ -1,4 +1,8 @@
 // The native side of the platform modules the app uses, replaced at each library's boundary.
+// Where a library's own JavaScript matters to the app (expo-constants turning the manifest into
+// expoConfig, NetInfo's state and reachability logic, the web view, the cookie manager), its
+// native module is replaced at the one place the library looks it up: a path inside the package,
+// as no public hook reaches a native module in jest. The rest are mocked by package name.
 // The app config a stand-in build embeds.
 jest.mock('../node_modules/expo-constants/build/ExponentConstants', () => {
   const { loadBuild } = jest.requireActual('../config/build-settings');
@@ -6,15 +10,22 @@ jest.mock('../node_modules/expo-constants/build/ExponentConstants', () => {
   return { __esModule: true, default: { manifest: { name: settings.appTitle, extra: { settings } } } };
 });
 
-jest.mock('../node_modules/expo-application/build/ExpoApplication', () => ({
-  __esModule: true,
-  default: { nativeApplicationVersion: jest.requireActual('./fake-native').fakeNative().installedVersion },
+// expo-application and expo-device only hand their native constants on: mocked by package name.
+jest.mock('expo-application', () => ({
+  nativeApplicationVersion: jest.requireActual('./fake-native').fakeNative().installedVersion,
 }));
 
-jest.mock('../node_modules/expo-device/build/ExpoDevice', () => ({
-  __esModule: true,
-  default: { ...jest.requireActual('./fake-native').fakeNative().device },
-}));
+jest.mock('expo-device', () => ({ ...jest.requireActual('./fake-native').fakeNative().device }));
+
+// The phone's launch screen, likewise by package name: the app calls two of its functions.
+jest.mock('expo-splash-screen', () => {
+  const { fakeNative: fake } = jest.requireActual('./fake-native');
+  return {
+    preventAutoHideAsync: (...args: unknown[]) => fake().launchScreen.preventAutoHideAsync(...args),
+    hide: (...args: unknown[]) => fake().launchScreen.hide(...args),
+    setOptions: (...args: unknown[]) => fake().launchScreen.setOptions(...args),
+  };
+});
 
 jest.mock('../node_modules/@react-native-community/netinfo/lib/commonjs/internal/nativeModule', () => {
   const { fakeNative: fake } = jest.requireActual('./fake-native');
@@ -33,14 +44,6 @@ jest.mock('../node_modules/@react-native-community/netinfo/lib/commonjs/internal
     },
   };
 });
-
-// Expo installs its modules' native sides on globalThis.expo.modules, where lookups start.
-{
-  const { fakeNative: fake } = jest.requireActual('./fake-native');
-  const expo = ((globalThis as { expo?: { modules?: Record<string, unknown> } }).expo ??= {});
-  expo.modules ??= {};
-  Object.defineProperty(expo.modules, 'ExpoSplashScreen', { configurable: true, get: () => fake().launchScreen });
-}
 
 // Safe-area insets come from the native side; the library ships its own stand-in for tests.
 jest.mock(

@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import plist, { type PlistObject, type PlistValue } from '@expo/plist';
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { APP_PICTURES, APP_PICTURES_DIR, PICTURES, SHOPS_DIR } from '../config/build-settings';
@@ -219,9 +219,11 @@ async function guarded(label: string, check: () => void | Promise<void>): Promis
 async function checkAndroid(dir: string, standIn: boolean): Promise<void> {
   const app = path.join(dir, 'android', 'app');
 
-  await guarded('android app/build.gradle', () => {
+  await guarded('android app/build.gradle', async () => {
     const gradle = readText(path.join(app, 'build.gradle'));
-    expectSame('android applicationId', ANDROID_APP_ID, gradleValues(gradle, 'applicationId'));
+    const applicationId = await AndroidConfig.Package.getApplicationIdAsync(dir);
+    expectSame('android applicationId', ANDROID_APP_ID, applicationId ? [applicationId] : []);
+    // config-plugins has no reader for these two lines of app/build.gradle.
     expectSame('android namespace', ANDROID_APP_ID, gradleValues(gradle, 'namespace'));
     const resourceLines = [...gradle.matchAll(/resourceConfigurations\s*\+=\s*\[([^\]]*)\]/g)];
     const resources = resourceLines.flatMap((m) => [...m[1]!.matchAll(/["']([^"']*)["']/g)].map((q) => q[1]!));
@@ -342,27 +344,29 @@ async function checkPermissions(manifest: unknown): Promise<void> {
   report(ok, `android permissions ${found.join(', ')}${ok ? '' : ` (expected ${expected.join(', ')})`}`);
 }
 
-/** The name of the generated iOS project, which is also its app folder's; prebuild makes one. */
-function xcodeProjectName(ios: string): string {
-  const projects = fs.readdirSync(ios).filter((name) => name.endsWith('.xcodeproj'));
-  if (projects.length !== 1) throw new Error(`expected one .xcodeproj, found ${describe(projects)}`);
-  return path.basename(projects[0]!, '.xcodeproj');
+type BuildSettings = Record<string, string | undefined>;
+
+/** The generated Xcode project's build settings, one entry per build configuration. */
+function xcodeBuildSettings(dir: string): BuildSettings[] {
+  const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+  const entries = Object.entries(project.pbxXCBuildConfigurationSection()) as IOSConfig.XcodeUtils.ConfigurationSectionEntry[];
+  return entries
+    .filter(IOSConfig.XcodeUtils.isNotComment)
+    .filter(IOSConfig.XcodeUtils.isBuildConfig)
+    .map(([, item]) => item.buildSettings as BuildSettings);
 }
 
 async function checkIos(dir: string, standIn: boolean): Promise<void> {
-  const ios = path.join(dir, 'ios');
-  let pbxproj = '';
   await guarded('ios project.pbxproj', () => {
-    pbxproj = readText(path.join(ios, `${xcodeProjectName(ios)}.xcodeproj`, 'project.pbxproj'));
-    const ids = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]*)"?;/g)].map((m) => m[1]!);
+    const ids = xcodeBuildSettings(dir)
+      .map((settings) => settings.PRODUCT_BUNDLE_IDENTIFIER)
+      .filter((id): id is string => id !== undefined)
+      .map(IOSConfig.XcodeUtils.unquote);
     expectSame('ios PRODUCT_BUNDLE_IDENTIFIER', IOS_BUNDLE_ID, ids);
   });
-  if (!pbxproj) return;
 
   await guarded('ios Info.plist', () => {
-    const plistFiles = [...new Set([...pbxproj.matchAll(/INFOPLIST_FILE = "?([^";]*)"?;/g)].map((m) => m[1]!))];
-    if (plistFiles.length !== 1) throw new Error(`expected one INFOPLIST_FILE, found ${describe(plistFiles)}`);
-    const info = plist.parse(readText(path.join(ios, plistFiles[0]!))) as PlistObject;
+    const info = plist.parse(readText(IOSConfig.Paths.getInfoPlistPath(dir))) as PlistObject;
 
     const schemes = Array.isArray(info.CFBundleURLTypes) ? info.CFBundleURLTypes : [];
     report(schemes.length === 0, `ios CFBundleURLTypes ${schemes.length === 0 ? 'none' : JSON.stringify(schemes)} (the app opens no links of its own)`);
@@ -376,7 +380,8 @@ async function checkIos(dir: string, standIn: boolean): Promise<void> {
 
     // Reported only: the template leaves it to Xcode's DEVELOPMENT_LANGUAGE, the project's region.
     const region = String(info.CFBundleDevelopmentRegion ?? 'not set');
-    const projectRegion = /developmentRegion = "?([^";]*)"?;/.exec(pbxproj)?.[1] ?? 'not set';
+    const projects = Object.values(IOSConfig.XcodeUtils.getPbxproj(dir).pbxProjectSection()) as { developmentRegion?: string }[];
+    const projectRegion = projects.find((entry) => typeof entry === 'object' && entry.developmentRegion)?.developmentRegion ?? 'not set';
     console.log(`note ios CFBundleDevelopmentRegion ${region} (project developmentRegion ${projectRegion})`);
 
     const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, PlistValue>;
@@ -471,8 +476,7 @@ async function checkLaunchScreenAndIcons(dir: string, picturesDir: string): Prom
   });
 
   await guarded('ios launch screen', () => {
-    const ios = path.join(dir, 'ios');
-    const app = path.join(ios, xcodeProjectName(ios));
+    const app = path.join(dir, 'ios', IOSConfig.XcodeUtils.getProjectName(dir));
     const assets = path.join(app, 'Images.xcassets');
     const background = JSON.parse(readText(path.join(assets, 'SplashScreenBackground.colorset', 'Contents.json')));
     const components = background.colors?.[0]?.color?.components ?? {};
