@@ -1,6 +1,5 @@
 // Once per browser-test run: the web build exported against a stand-in on a loopback port of the
 // run's own (a preview on the default port can keep running), that stand-in, and a static host.
-import { spawnSync } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -8,6 +7,7 @@ import path from 'node:path';
 
 import { loadBuild } from '../config/build-settings';
 import { STAND_IN_HOSTNAME, STAND_IN_PORT_VARIABLE } from '../config/stand-in';
+import { expoExport, toolEnv } from '../scripts/expo-export';
 import { startStandIn } from '../stand-in/server';
 import { serveStatic } from './static-site';
 
@@ -26,16 +26,12 @@ function freePort(): Promise<number> {
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
-  const env = { ...process.env, [STAND_IN_PORT_VARIABLE]: String(port), CI: '1', EXPO_OFFLINE: '1' };
+  const env = toolEnv({ [STAND_IN_PORT_VARIABLE]: String(port) });
   const { settings } = loadBuild(env);
 
   const distDir = await fs.mkdtemp(path.join(os.tmpdir(), 'web-build-'));
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-    cwd: ROOT,
-    env,
-    encoding: 'utf8',
-  });
-  if (build.status !== 0) throw new Error(`web export failed:\n${build.stdout}\n${build.stderr}`);
+  const build = await expoExport({ cwd: ROOT, outDir: distDir, platforms: ['web'], env });
+  if (build.code !== 0) throw new Error(`web export failed:\n${build.output}`);
 
   const standIn = await startStandIn({ port, host: STAND_IN_HOSTNAME, shopCode: settings.shopCode });
   const site = await serveStatic(distDir);

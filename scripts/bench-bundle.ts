@@ -2,7 +2,6 @@
 // Exports, for Android and iOS (Hermes bytecode) and the web: the app; a "floor" entry that imports
 // just what the app imports from the platform libraries; and the floor plus each library of the
 // app's own choosing, imported as the app imports it. Prints figures only.
-import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,7 +9,8 @@ import { gzipSync } from 'node:zlib';
 
 import ts from 'typescript';
 
-import { copyTrackedProject } from './project-copy';
+import { expoExport } from './expo-export';
+import { copyTrackedProject, removeProjectCopy } from './project-copy';
 
 const root = path.join(__dirname, '..');
 const GOAL_RATIO = 1.15;
@@ -221,44 +221,16 @@ function filesUnder(dir: string, suffix: string): string[] {
 
 const sum = (values: number[]) => values.reduce((total, value) => total + value, 0);
 
-function exportProject(project: string, out: string): Promise<void> {
-  const args = ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', out];
-  return new Promise((resolve, reject) => {
-    const child = spawn('npx', args, {
-      cwd: project,
-      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const output: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => output.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => output.push(chunk));
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code}):\n${Buffer.concat(output)}`)),
-    );
-  });
-}
-
-/** Files not yet committed but not ignored either: new source files weigh like the others. */
-function copyNewFiles(dir: string): void {
-  const listed = spawnSync('git', ['ls-files', '-z', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' });
-  if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
-  for (const file of listed.stdout.split('\0').filter(Boolean)) {
-    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-    fs.copyFileSync(path.join(root, file), path.join(dir, file));
-  }
-}
-
 /** Exports a copy of the project (with another entry, if given), so the project itself is never touched. */
 async function build(work: string, name: string, imports: Imports | undefined): Promise<Sizes> {
   const project = path.join(work, name);
   const out = path.join(work, `${name}-out`);
-  copyTrackedProject(project);
-  copyNewFiles(project);
+  copyTrackedProject(project, { untracked: true });
   if (imports) writeEntry(project, imports);
   const started = Date.now();
   try {
-    await exportProject(project, out);
+    const { code, output } = await expoExport({ cwd: project, outDir: out, platforms: PLATFORMS });
+    if (code !== 0) throw new Error(`expo export failed (exit ${code}):\n${output}`);
     const js = (platform: BundlePlatform) => path.join(out, '_expo', 'static', 'js', platform);
     const bytes = (files: string[]) => sum(files.map((f) => fs.statSync(f).size));
     const webFiles = filesUnder(js('web'), '.js');
@@ -272,9 +244,7 @@ async function build(work: string, name: string, imports: Imports | undefined): 
     console.log(`built ${name} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
     return sizes;
   } finally {
-    // The node_modules link goes first, so removing the copy can never reach the project's packages.
-    fs.rmSync(path.join(project, 'node_modules'), { force: true });
-    fs.rmSync(project, { recursive: true, force: true });
+    removeProjectCopy(project);
     fs.rmSync(out, { recursive: true, force: true });
   }
 }

@@ -3,7 +3,7 @@
 // queries, plain HTTP only in the stand-in profile, no backups, GIF support on Android, and only the
 // permissions and URL schemes the app uses.
 // Run: npx tsx scripts/check-native.ts
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,8 @@ import { AndroidConfig, IOSConfig, XML } from 'expo/config-plugins';
 import { PNG } from 'pngjs';
 
 import { APP_PICTURES, APP_PICTURES_DIR, PICTURES, SHOPS_DIR } from '../config/build-settings';
-import { copyTrackedProject } from './project-copy';
+import { runExpo, toolEnv } from './expo-export';
+import { copyTrackedProject, removeProjectCopy } from './project-copy';
 
 const root = path.join(__dirname, '..');
 
@@ -56,11 +57,7 @@ function makeTempDir(prefix: string): string {
 }
 
 function cleanUp(): void {
-  for (const dir of tempDirs.splice(0)) {
-    // Unlink the node_modules link first so removal can never reach the project's own packages.
-    fs.rmSync(path.join(dir, 'node_modules'), { force: true });
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  for (const dir of tempDirs.splice(0)) removeProjectCopy(dir);
 }
 
 for (const [signal, number] of [['SIGINT', 2], ['SIGTERM', 15]] as const) {
@@ -71,26 +68,15 @@ for (const [signal, number] of [['SIGINT', 2], ['SIGTERM', 15]] as const) {
   });
 }
 
-function run(
-  args: string[],
-  cwd: string,
-  env: NodeJS.ProcessEnv,
-): Promise<{ code: number | null; output: string }> {
-  return new Promise((resolve) => {
-    const child = spawn('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    children.add(child);
-    const chunks: Buffer[] = [];
-    child.stdout.on('data', (chunk: Buffer) => chunks.push(chunk));
-    child.stderr.on('data', (chunk: Buffer) => chunks.push(chunk));
-    const finish = (code: number | null) => {
-      children.delete(child);
-      resolve({ code, output: Buffer.concat(chunks).toString('utf8') });
-    };
-    child.on('error', (error) => {
-      chunks.push(Buffer.from(`\n${error.message}\n`));
-      finish(null);
-    });
-    child.on('close', finish);
+/** One of Expo's commands, stopped with this script should it be interrupted. */
+function run(args: string[], cwd: string, env: NodeJS.ProcessEnv) {
+  return runExpo(args, {
+    cwd,
+    env,
+    started: (child) => {
+      children.add(child);
+      child.on('close', () => children.delete(child));
+    },
   });
 }
 
@@ -99,9 +85,9 @@ function showTail(output: string, lines = 40): void {
   for (const line of tail) console.log(`     | ${line}`);
 }
 
-/** Non-interactive and without network look-ups (CI has no expo.dev account or network). */
-function toolEnv(shop: string | undefined): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+/** Expo's tools as CI runs them, for this profile. */
+function profileEnv(shop: string | undefined): NodeJS.ProcessEnv {
+  const env = toolEnv();
   delete env.APP_SHOP;
   if (shop) env.APP_SHOP = shop;
   return env;
@@ -137,9 +123,8 @@ function checkPictureSources(assetMap: AssetMap, expectedDir: string): void {
 async function checkBundles(title: string, shop: string | undefined, platforms: readonly string[]): Promise<void> {
   console.log(`== phone bundles: ${title} (expo export, ${platforms.join(' + ')})`);
   const outDir = makeTempDir('check-native-export-');
-  const args = ['expo', 'export', '--output-dir', outDir, '--dump-assetmap'];
-  for (const platform of platforms) args.push('--platform', platform);
-  const { code, output } = await run(args, root, toolEnv(shop));
+  const platformArgs = platforms.flatMap((platform) => ['--platform', platform]);
+  const { code, output } = await run(['export', ...platformArgs, '--output-dir', outDir, '--dump-assetmap'], root, profileEnv(shop));
   if (code !== 0) {
     report(false, `expo export failed (exit ${code}); its output ends:`);
     showTail(output);
@@ -497,9 +482,9 @@ async function checkProfile(title: string, shop: string | undefined): Promise<vo
   console.log(`== native projects: ${title}`);
   const dir = copyProject();
   const { code, output } = await run(
-    ['expo', 'prebuild', '--no-install', '--clean', '--platform', 'all'],
+    ['prebuild', '--no-install', '--clean', '--platform', 'all'],
     dir,
-    toolEnv(shop),
+    profileEnv(shop),
   );
   if (code !== 0) {
     report(false, `expo prebuild failed (exit ${code}); its output ends:`);

@@ -6,10 +6,19 @@ import path from 'node:path';
 
 const root = path.join(__dirname, '..');
 
-export function copyTrackedProject(dir: string): void {
-  const listed = spawnSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' });
+function listFiles(args: string[]): string[] {
+  const listed = spawnSync('git', ['ls-files', '-z', ...args], { cwd: root, encoding: 'utf8' });
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
-  for (const file of listed.stdout.split('\0').filter(Boolean)) {
+  return listed.stdout.split('\0').filter(Boolean);
+}
+
+/**
+ * Copies the project's files into `dir`: the tracked ones, and with `untracked` also new files
+ * that are not ignored (a benchmark of work not yet committed must weigh it too).
+ */
+export function copyTrackedProject(dir: string, { untracked = false } = {}): void {
+  const files = [...listFiles([]), ...(untracked ? listFiles(['--others', '--exclude-standard']) : [])];
+  for (const file of files) {
     const from = path.join(root, file);
     const to = path.join(dir, file);
     let stat: fs.Stats;
@@ -23,4 +32,10 @@ export function copyTrackedProject(dir: string): void {
     else if (stat.isFile()) fs.copyFileSync(from, to);
   }
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+/** Removes a copy made above: its node_modules link first, so nothing can reach the project's packages. */
+export function removeProjectCopy(dir: string): void {
+  fs.rmSync(path.join(dir, 'node_modules'), { force: true });
+  fs.rmSync(dir, { recursive: true, force: true });
 }
