@@ -136,9 +136,12 @@ function packageImports(platform: BundlePlatform): Map<string, Use> {
   const packages = new Map<string, Use>();
   while (queue.length > 0) {
     const file = queue.shift()!;
-    for (const [specifier, use] of runtimeUses(file)) {
-      if (specifier.startsWith('node:')) continue;
-      if (!specifier.startsWith('.')) {
+    for (const [written, use] of runtimeUses(file)) {
+      if (written.startsWith('node:')) continue;
+      // The "@/" alias of tsconfig.json names the app's own src/.
+      const specifier = written.startsWith('@/') ? path.relative(path.dirname(file), path.join(root, 'src', written.slice(2))) : written;
+      const own = specifier.startsWith('.') || written.startsWith('@/');
+      if (!own) {
         const merged = packages.get(specifier) ?? emptyUse();
         packages.set(specifier, {
           whole: merged.whole || use.whole,
