@@ -66,7 +66,7 @@ test.describe('when the shop details or the logo fail, the logo box stays empty 
         [...element.querySelectorAll('img')].filter((img) => img.getClientRects().length > 0 && getComputedStyle(img).visibility !== 'hidden').length,
       );
       expect(shown, 'no picture (and no broken-picture icon) in the box').toBe(0);
-      await expect(page.getByText('Shop logo')).toHaveCount(0);
+      await expect(page.getByRole('img', { name: 'Velto logo' })).toHaveCount(0);
       await expect(page.locator(SEL.orderNow)).toBeVisible();
     });
   }

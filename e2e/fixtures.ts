@@ -16,7 +16,7 @@ export const SHOP_CODE = process.env.E2E_SHOP_CODE!;
 const SCREENSHOTS_DIR = process.env.SCREENSHOTS_DIR ?? path.join(__dirname, '..', 'artifacts', 'e2e', 'screenshots');
 
 export const SEL = {
-  splashIcon: '[aria-label="Splash icon"]',
+  splashIcon: '[data-testid="splash-icon"]',
   landing: '[data-testid="landing-screen"]',
   landingBackground: '[data-testid="landing-background"]',
   logoCard: '[data-testid="logo-card"]',

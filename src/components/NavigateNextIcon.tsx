@@ -24,6 +24,9 @@ export function NavigateNextIcon({ size, color, style }: Props) {
     <Text
       selectable={false}
       allowFontScaling={false}
+      // A private-use glyph: nothing a screen reader could say.
+      accessible={false}
+      aria-hidden
       style={[{ fontSize: size, color }, style, styles.glyph]}
     >
       {NAVIGATE_NEXT}

@@ -56,7 +56,7 @@ const pageFinished = (app: App) => webViewReports(app, 'onLoadingFinish');
 describe('Unsplash', () => {
   it('shows the logo from the cleaned address', async () => {
     const app = await onLandingPage();
-    const logo = app.screen.getByLabelText('Shop logo');
+    const logo = app.screen.getByLabelText('Velto logo');
     expect(JSON.stringify(logo.props.source)).toContain('http://127.0.0.1:8642/images/logo.png');
     expect(app.topPage().params?.logoUrl).toBe(LOGO);
   });
@@ -71,12 +71,12 @@ describe('Unsplash', () => {
     }],
     ['the picture failed to load', async () => {
       const app = await onLandingPage();
-      app.rtl.fireEvent(app.screen.getByLabelText('Shop logo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+      app.rtl.fireEvent(app.screen.getByLabelText('Velto logo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
       return app;
     }],
   ])('leaves the logo box empty, with no message, when %s', async (_case, landing) => {
     const app = await landing();
-    expect(app.screen.queryByLabelText('Shop logo')).toBeNull();
+    expect(app.screen.queryByLabelText('Velto logo')).toBeNull();
     expect(app.screen.getByTestId('logo-box').children).toHaveLength(0);
     // Only the splash underneath may say anything about a failure.
     expect(app.screen.queryAllByText(/Exception/, { includeHiddenElements: true }).length).toBeLessThanOrEqual(1);

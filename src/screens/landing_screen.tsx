@@ -11,7 +11,7 @@ import { isAndroid, isIOS, isWeb } from '@/platform/os';
 import { startUnawaited } from '@/platform/unawaited';
 import { orderingAddress, orderingBaseUrlFor } from '@/services/ordering_site';
 import { cleanLogoUrl } from '@/services/shop_details';
-import { androidAppId, images, iOSBundleId, orderingSiteHost, shopCode } from '@/settings';
+import { androidAppId, appTitle, images, iOSBundleId, orderingSiteHost, shopCode } from '@/settings';
 import { colors, sizes } from '@/theme';
 import { checkInternetConnectivity } from '@/utils/utils';
 import { screenContext, startUpdateCheck } from '@/version_status';
@@ -25,6 +25,8 @@ const LOGO_BOX = sizes.logoBox;
 const onWeb = isWeb();
 
 const orderingBaseUrl = orderingBaseUrlFor(orderingSiteHost);
+/** What a screen reader calls the shop's logo. */
+const logoName = `${appTitle} logo`;
 
 export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
@@ -69,6 +71,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
           accessible={false}
+          aria-hidden
           testID="landing-background"
         />
       )}
@@ -81,7 +84,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
               {logoAddress === '' || logoFailed ? null : onWeb ? (
                 <img
                   src={logoAddress}
-                  alt="Shop logo"
+                  alt={logoName}
                   draggable={false}
                   style={webPicture('scale-down')}
                   onError={() => setLogoFailed(true)}
@@ -91,7 +94,9 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
                   source={{ uri: logoAddress }}
                   resizeMode={logoFits === false ? 'contain' : 'center'}
                   style={[StyleSheet.absoluteFill, logoSizeUnknown && styles.hidden]}
-                  accessibilityLabel="Shop logo"
+                  accessible
+                  accessibilityRole="image"
+                  accessibilityLabel={logoName}
                   onLoad={fitLogo}
                   onError={() => setLogoFailed(true)}
                 />
@@ -105,6 +110,8 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
           onPress={orderNow}
           android_ripple={{ color: colors.orderButtonInk, foreground: true }}
           accessibilityRole="button"
+          // One button named by its label; the chevron is drawing, not words.
+          accessibilityLabel="Order Now"
           style={styles.orderButton}
           testID="order-now"
         >

@@ -71,6 +71,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
               <img
                 src={images.menuLoadingIcon.uri}
                 alt="Loading"
+                aria-busy
                 draggable={false}
                 style={{ width: '100%', height: '100%', objectFit: 'scale-down' }}
               />
@@ -80,7 +81,10 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
               source={images.menuLoadingIcon}
               resizeMode={loaderResizeMode()}
               style={styles.loader}
+              accessible
               accessibilityLabel="Loading"
+              // Announced as busy while it covers the page; it takes no focus of its own.
+              accessibilityState={{ busy: true }}
               testID="loading-picture"
             />
           )}

@@ -27,7 +27,7 @@ describe('Splash', () => {
       service.reply(200);
       await advance(3999);
       expect(topPage().name).toBe('Splash');
-      screen.getByLabelText('Splash icon');
+      screen.getByLabelText('Velto');
       await advance(1);
       expect(topPage()).toMatchObject({ name: 'Unsplash', params: { os, osVersion, logoUrl: LOGO } });
       expect(log.mock.calls).toEqual([[logLine]]);
@@ -139,7 +139,7 @@ describe('the phone launch screen', () => {
     const { hide } = launchScreenSpies();
     await advance(10);
     expect(hide).not.toHaveBeenCalled();
-    rtl.fireEvent(screen.getByLabelText('Splash icon'), 'loadEnd');
+    rtl.fireEvent(screen.getByLabelText('Velto'), 'loadEnd');
     expect(hide).toHaveBeenCalledTimes(1);
   });
 

@@ -16,7 +16,7 @@ import { isAndroid, isIOS } from '@/platform/os';
 import { startUnawaited } from '@/platform/unawaited';
 import { platformFetch } from '@/platform/http';
 import { requestShopDetails } from '@/services/shop_details';
-import { images, shopCode, shopDetailsHost } from '@/settings';
+import { appTitle, images, shopCode, shopDetailsHost } from '@/settings';
 import { checkInternetConnectivity } from '@/utils/utils';
 
 const HAND_OVER_MS = 4000;
@@ -99,7 +99,11 @@ export function Splash() {
         <Image
           source={images.splashIcon}
           style={styles.icon}
-          accessibilityLabel="Splash icon"
+          // A screen reader meets the shop's own name here, as one picture.
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={appTitle}
+          testID="splash-icon"
           // Drawn or failed, the splash is what shows from here on.
           onLoadEnd={releaseLaunchScreen}
         />
