@@ -3,7 +3,7 @@
 // Hermes VM; the driver passes in how to read the heap.
 import { parse } from 'parse5';
 
-import { decodeBody } from '../../src/platform/body';
+import { decodeBody, decoderFor } from '../../src/platform/body';
 import { decodeInSlices } from '../../src/platform/http';
 import { extractPlayVersion, findPlayVersion, Pacer } from '../../src/services/play_listing';
 import { PLAY_LISTING_LIMIT } from '../../src/services/store_lookup';
@@ -174,7 +174,7 @@ async function measure(heapOf: Heap, work: (sampleHeap: () => void) => Promise<s
 
 /** The app's path: bytes arriving, decoded and parsed slice by slice, then walked, in stretches. */
 export function inStretches(bytes: Uint8Array, heap: Heap): Promise<Figures> {
-  return measure(heap, () => extractPlayVersion(decodeInSlices(arriving(bytes), CONTENT_TYPE, PLAY_LISTING_LIMIT)));
+  return measure(heap, () => extractPlayVersion(decodeInSlices(arriving(bytes), decoderFor(CONTENT_TYPE), PLAY_LISTING_LIMIT)));
 }
 
 /** The same work in one go: one decode, one parse5.parse(), one walk, the thread never handed back. */

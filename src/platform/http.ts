@@ -1,7 +1,7 @@
 // One HTTP GET through the platform's fetch, with the body read as it arrives, bounded, and
 // decoded by its declared charset. No React Native here, so Node tooling makes the very same
 // requests.
-import { decoderFor, FormatError } from './body';
+import { decoderFor, FormatError, type BodyDecoder } from './body';
 
 // Why answers are bounded, and redirects: docs/decisions.md.
 // Decoded and handed on in slices this small, so no one step holds the thread for long.
@@ -77,15 +77,14 @@ function discardBody(response: Response): void {
 }
 
 /**
- * Decodes a body arriving as `chunks` in slices, by the charset `contentType` declares, and
- * stops with AnswerTooLargeError once more than `limit` bytes have come.
+ * Decodes a body arriving as `chunks` in slices with `decoder`, and stops with
+ * AnswerTooLargeError once more than `limit` bytes have come.
  */
 export async function* decodeInSlices(
   chunks: AsyncIterable<Uint8Array>,
-  contentType: string | null,
+  decoder: BodyDecoder,
   limit: number,
 ): AsyncGenerator<string> {
-  const decoder = decoderFor(contentType);
   let total = 0;
   for await (const bytes of chunks) {
     total += bytes.length;
@@ -100,15 +99,15 @@ export async function* decodeInSlices(
 }
 
 async function* decodedSlices(response: Response, limit: number): AsyncGenerator<string> {
-  const contentType = response.headers.get('content-type');
+  let decoder: BodyDecoder;
   try {
     // A header that does not parse fails here, before a byte is read.
-    decoderFor(contentType);
+    decoder = decoderFor(response.headers.get('content-type'));
   } catch (error) {
     discardBody(response);
     throw error;
   }
-  yield* decodeInSlices(bodyBytes(response), contentType, limit);
+  yield* decodeInSlices(bodyBytes(response), decoder, limit);
 }
 
 /**
