@@ -7,14 +7,12 @@ import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTyp
 
 import { onConnectionChange } from '@/platform/connectivity';
 import { isAndroid } from '@/platform/os';
-import { handToPhone } from '@/platform/url_opener';
+import { handToPhone, isWebLink } from '@/platform/url_opener';
 import { cleanSessionProps, clearBeforeFirstRequest, clearOnceCreated } from '@/platform/web_view_session';
 import type { OrderingWebViewProps } from './OrderingWebView.types';
 
 // A cookie store that never answers must not keep the customer from ordering.
 const CLEARING_LIMIT_MS = 2000;
-
-const isWebAddress = (url: string) => /^https?:/i.test(url.trimStart());
 
 // The library's spinner, which its reload puts up, would cover the app's own loading picture.
 const drawNothing = () => <></>;
@@ -56,7 +54,7 @@ export function OrderingWebView({ url, onPageFinished }: OrderingWebViewProps) {
   // Android hands a new-window request (a target="_blank" link, window.open) to a bare web view
   // that passes it to the system browser; it loads here instead, as iOS does by itself.
   const openInPlace = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-    if (!isWebAddress(targetUrl)) {
+    if (!isWebLink(targetUrl)) {
       handToPhone(targetUrl);
       return;
     }

@@ -3,6 +3,11 @@ import { Linking } from 'react-native';
 
 import { startUnawaited } from './unawaited';
 
+/** Whether a link is a web page (http or https), read after any leading white space. */
+export function isWebLink(link: string): boolean {
+  return /^https?:/i.test(link.trimStart());
+}
+
 export function canOpenLink(link: string): Promise<boolean> {
   return Linking.canOpenURL(link);
 }
@@ -12,7 +17,7 @@ export function canOpenLink(link: string): Promise<boolean> {
  * through the phone. Completes with whether it was opened.
  */
 export async function openLink(link: string): Promise<boolean> {
-  if (/^https?:/i.test(link.trimStart())) {
+  if (isWebLink(link)) {
     await WebBrowser.openBrowserAsync(link);
     return true;
   }
