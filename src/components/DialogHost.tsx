@@ -11,8 +11,8 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isIOS, isWeb } from '@/platform/os';
-
 import { colors, sizes } from '@/theme';
+import { createStore } from './store';
 
 export interface AlertDialog {
   look: 'android' | 'ios';
@@ -36,33 +36,30 @@ interface Stack {
 // A lost dismissal report must not hold the dialogs and the store page back for good.
 const DISMISSAL_LIMIT_MS = 1000;
 
-let stack: Stack = { dialogs: [], leaving: null };
+const stack = createStore<Stack>({ dialogs: [], leaving: null });
 let nextId = 1;
-const listeners = new Set<() => void>();
 let atRest: (() => void)[] = [];
 
-function update(next: Stack) {
-  stack = next;
-  for (const listener of listeners) listener();
-}
-
 export function showDialog(dialog: AlertDialog): void {
-  update({ ...stack, dialogs: [...stack.dialogs, { id: nextId++, dialog }] });
+  const now = stack.get();
+  stack.set({ ...now, dialogs: [...now.dialogs, { id: nextId++, dialog }] });
 }
 
 /** Closes the dialog on top, whatever it is. */
 export function closeTopDialog(): void {
-  const top = stack.dialogs.at(-1);
+  const now = stack.get();
+  const top = now.dialogs.at(-1);
   if (top === undefined) return;
-  const dialogs = stack.dialogs.slice(0, -1);
+  const dialogs = now.dialogs.slice(0, -1);
   const fadesOut = dialogs.length === 0 && isIOS();
-  update({ dialogs, leaving: fadesOut ? top : stack.leaving });
-  if (fadesOut) setTimeout(() => stack.leaving === top && dismissed(), DISMISSAL_LIMIT_MS);
+  stack.set({ dialogs, leaving: fadesOut ? top : now.leaving });
+  if (fadesOut) setTimeout(() => stack.get().leaving === top && dismissed(), DISMISSAL_LIMIT_MS);
 }
 
 function dismissed() {
-  if (stack.leaving === null) return;
-  update({ ...stack, leaving: null });
+  const now = stack.get();
+  if (now.leaving === null) return;
+  stack.set({ ...now, leaving: null });
   const waiting = atRest;
   atRest = [];
   for (const resume of waiting) resume();
@@ -70,12 +67,7 @@ function dismissed() {
 
 /** Completes once no dialog is being dismissed, at once when none is. */
 export function dialogsAtRest(): Promise<void> {
-  return stack.leaving === null ? Promise.resolve() : new Promise((resolve) => atRest.push(resolve));
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+  return stack.get().leaving === null ? Promise.resolve() : new Promise((resolve) => atRest.push(resolve));
 }
 
 const refuseClose = () => {};
@@ -123,7 +115,7 @@ function DialogCard({ dialog }: { dialog: AlertDialog }) {
 
 /** Renders the dialogs shown; mount it once, above the navigator. */
 export function DialogHost() {
-  const { dialogs, leaving } = useSyncExternalStore(subscribe, () => stack);
+  const { dialogs, leaving } = useSyncExternalStore(stack.subscribe, stack.get);
   // While the last one fades out it stays drawn; the next waits for the fade to end.
   const drawn = leaving ? [leaving] : dialogs;
   return (

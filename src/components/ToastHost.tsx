@@ -15,6 +15,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SHORT_TOAST_MS, type ToastLook } from '@/platform/toast.types';
+import { createStore } from './store';
 
 const FADE_MS = 200;
 const ABOVE_BOTTOM = 20;
@@ -27,29 +28,18 @@ interface Toast {
   look: ToastLook;
 }
 
-let toasts: readonly Toast[] = [];
+const toasts = createStore<readonly Toast[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-function update(next: readonly Toast[]) {
-  toasts = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 /** Puts a toast up; it takes itself down once it has faded out. */
 export function drawToast(text: string, look: ToastLook): void {
-  update([...toasts, { id: nextId++, text, look }]);
+  toasts.set([...toasts.get(), { id: nextId++, text, look }]);
   // A toast is gone before a screen reader would find it on its own.
   AccessibilityInfo.announceForAccessibility(text);
 }
 
 function removeToast(id: number) {
-  update(toasts.filter((toast) => toast.id !== id));
+  toasts.set(toasts.get().filter((toast) => toast.id !== id));
 }
 
 function DrawnToast({ toast, bottom }: { toast: Toast; bottom: number }) {
@@ -114,7 +104,7 @@ function useKeyboardHeight(): number {
 
 /** Draws the toasts; mounted once, after everything else at the root, so they cover every page. */
 export function ToastHost() {
-  const shown = useSyncExternalStore(subscribe, () => toasts);
+  const shown = useSyncExternalStore(toasts.subscribe, toasts.get);
   const bottom = useKeyboardHeight() + ABOVE_BOTTOM;
   return (
     <>
