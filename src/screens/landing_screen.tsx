@@ -5,6 +5,7 @@ import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageLoadEvent
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NavigateNextIcon } from '@/components/NavigateNextIcon';
+import { scaleDownMode, type ScaleDownMode } from '@/components/scale_down';
 import { useInTree } from '@/components/useInTree';
 import type { HandOverTexts, RootStackParamList } from '@/navigation/routes';
 import { isAndroid, isIOS, isWeb } from '@/platform/os';
@@ -35,12 +36,10 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   const inTree = useInTree();
   const logoAddress = cleanLogoUrl(logoUrl);
   const [logoFailed, setLogoFailed] = useState(false);
-  // Android's "center" scales a larger picture down to fit; iOS's only centres it, so there a
-  // picture larger than its box is fitted instead, and hidden until its size is known.
-  const [logoFits, setLogoFits] = useState<boolean | null>(null);
-  const fitLogo = ({ nativeEvent: { source } }: ImageLoadEvent) =>
-    setLogoFits(source.width <= LOGO_BOX && source.height <= LOGO_BOX);
-  const logoSizeUnknown = isIOS() && logoFits === null;
+  // Scaled down once its size is known; until then iOS keeps it hidden, as it could overflow.
+  const [logoMode, setLogoMode] = useState<ScaleDownMode | null>(null);
+  const fitLogo = ({ nativeEvent: { source } }: ImageLoadEvent) => setLogoMode(scaleDownMode(source, LOGO_BOX));
+  const logoSizeUnknown = isIOS() && logoMode === null;
 
   const navigation = () => {
     if (!inTree.current) return;
@@ -92,7 +91,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
               ) : (
                 <Image
                   source={{ uri: logoAddress }}
-                  resizeMode={logoFits === false ? 'contain' : 'center'}
+                  resizeMode={logoMode ?? 'center'}
                   style={[StyleSheet.absoluteFill, logoSizeUnknown && styles.hidden]}
                   accessible
                   accessibilityRole="image"

@@ -3,6 +3,7 @@ import { useEffect, useId, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { OrderingWebView } from '@/components/OrderingWebView';
+import { scaleDownMode } from '@/components/scale_down';
 import { useInTree } from '@/components/useInTree';
 import { isAndroid, isWeb } from '@/platform/os';
 import { showShortToast } from '@/platform/toast';
@@ -16,15 +17,6 @@ const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
 
 function _platformheight(): boolean {
   return isAndroid();
-}
-
-/**
- * The loading picture at its own size, or scaled down when it is larger than its box. Android's
- * "center" would scale it down by itself, iOS's would let it overflow, so "contain" it is then.
- */
-function loaderResizeMode(): 'center' | 'contain' {
-  const { width, height } = Image.resolveAssetSource(images.menuLoadingIcon);
-  return width <= LOADER_BOX && height <= LOADER_BOX ? 'center' : 'contain';
 }
 
 function _backclickmsg(): void {
@@ -79,7 +71,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
           ) : (
             <Image
               source={images.menuLoadingIcon}
-              resizeMode={loaderResizeMode()}
+              resizeMode={scaleDownMode(Image.resolveAssetSource(images.menuLoadingIcon), LOADER_BOX)}
               style={styles.loader}
               accessible
               accessibilityLabel="Loading"
