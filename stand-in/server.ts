@@ -195,6 +195,9 @@ function storeIds(options: StandInOptions): { androidAppId: string; iOSBundleId:
   };
 }
 
+/** The paths the app's services answer on (not the stand-in's own control path). */
+const SERVICE_PATHS = new Set<string>([PATHS.shopDetails, PATHS.logo, PATHS.orderingSite, PATHS.playListing, PATHS.appStoreLookup]);
+
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const {
     port = standInPort(),
@@ -255,8 +258,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     const params = new URLSearchParams(query);
     const reads = method === 'GET' || method === 'HEAD';
 
-    const servicePaths: string[] = [PATHS.shopDetails, PATHS.logo, PATHS.orderingSite, PATHS.playListing, PATHS.appStoreLookup];
-    if (scenario === 'http-redirect' && reads && servicePaths.includes(pathname) && !params.has('hop')) {
+    if (scenario === 'http-redirect' && reads && SERVICE_PATHS.has(pathname) && !params.has('hop')) {
       // To the host callers know the stand-in by, over plain http.
       const host = new URL(publicOrigin ?? origin).host;
       res.writeHead(302, { Location: `http://${host}${target}${query ? '&' : '?'}${PLAIN_HOP}`, 'Cache-Control': 'no-store' });
