@@ -10,6 +10,8 @@ export interface Device {
   native?: FakeNative['device'];
   connection?: FakeNative['connection'];
   installedVersion?: string | null;
+  /** The phone's text-size setting; 1, the default, without it. */
+  fontScale?: number;
   /** How the stores answer; without it a store lookup never gets an answer. */
   store?: (url: string) => Response | Promise<Response>;
 }
@@ -57,6 +59,12 @@ export function startApp(device: Device) {
   if (device.installedVersion !== undefined) fake.installedVersion = device.installedVersion;
   const { Platform, ToastAndroid } = require('react-native');
   Platform.OS = device.platform;
+  /** The phone reports its window, text-size factor included, as DeviceInfo's native side does. */
+  const textSizeBecomes = (fontScale: number) => {
+    const window = { width: 412, height: 915, scale: 2.625, fontScale };
+    require('react-native').DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window });
+  };
+  textSizeBecomes(device.fontScale ?? 1);
   const toastAndroid = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
   // Where view commands (the web view's reload, clearCache, ...) leave for the native side.
   const viewCommands = jest
@@ -94,6 +102,6 @@ export function startApp(device: Device) {
   const commandsSent = () => viewCommands.mock.calls.map(([, command, args]) => [command, ...(args as unknown[])]);
   return {
     rtl, screen: rtl.screen, service, fake, log, toastAndroid, advance, topPage, pages, goBack, fetchedUrls,
-    connectionBecomes, commandsSent,
+    connectionBecomes, commandsSent, textSizeBecomes: (fontScale: number) => rtl.act(() => textSizeBecomes(fontScale)),
   };
 }

@@ -8,8 +8,9 @@
 // dismissed, so while the last dialog fades out, a new dialog waits for the end of the fade, and
 // so does whatever presents itself over the app (the store page): see `dialogsAtRest`.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useFontScale } from '@/platform/font_scale';
 import { isIOS, isWeb } from '@/platform/os';
 import { colors, sizes } from '@/theme';
 import { createStore } from './store';
@@ -72,9 +73,20 @@ export function dialogsAtRest(): Promise<void> {
 
 const refuseClose = () => {};
 
+// At the default text size; the look of each platform's own alert.
+const TEXT_SIZES = {
+  android: { title: 20, body: sizes.dialogBody, action: 14 },
+  ios: { title: 17, body: sizes.dialogBody, action: 17 },
+} as const;
+
 function DialogCard({ dialog }: { dialog: AlertDialog }) {
   const ios = dialog.look === 'ios';
   const title = useRef<Text>(null);
+  // Every text grows with the phone's text size, without limit; title and body scroll once
+  // they no longer fit, and the action stays in reach below them.
+  const fontScale = useFontScale();
+  const textSizes = TEXT_SIZES[dialog.look];
+  const sized = (fontSize: number) => ({ fontSize: fontSize * fontScale });
   // Like a platform alert, the dialog takes the screen reader's focus when it appears.
   useEffect(() => {
     // The web has no such event; its Modal manages focus itself.
@@ -89,10 +101,19 @@ function DialogCard({ dialog }: { dialog: AlertDialog }) {
       accessibilityViewIsModal
       aria-modal
     >
-      <Text ref={title} style={ios ? styles.iosTitle : styles.androidTitle} accessibilityRole="header">
-        {dialog.title}
-      </Text>
-      <Text style={ios ? styles.iosBody : styles.androidBody}>{dialog.body}</Text>
+      <ScrollView style={styles.texts} testID="dialog-texts">
+        <Text
+          ref={title}
+          allowFontScaling={false}
+          style={[ios ? styles.iosTitle : styles.androidTitle, sized(textSizes.title)]}
+          accessibilityRole="header"
+        >
+          {dialog.title}
+        </Text>
+        <Text allowFontScaling={false} style={[ios ? styles.iosBody : styles.androidBody, sized(textSizes.body)]}>
+          {dialog.body}
+        </Text>
+      </ScrollView>
       {ios ? <View style={styles.iosSeparator} /> : null}
       <View style={ios ? styles.iosActions : styles.androidActions}>
         <Pressable
@@ -104,7 +125,10 @@ function DialogCard({ dialog }: { dialog: AlertDialog }) {
             pressed && ios ? styles.iosActionPressed : null,
           ]}
         >
-          <Text style={ios ? styles.iosActionText : styles.androidActionText}>
+          <Text
+            allowFontScaling={false}
+            style={[ios ? styles.iosActionText : styles.androidActionText, sized(textSizes.action)]}
+          >
             {dialog.actionLabel}
           </Text>
         </Pressable>
@@ -158,14 +182,15 @@ const styles = StyleSheet.create({
   androidCard: {
     width: '100%',
     maxWidth: 560,
+    maxHeight: '100%',
     backgroundColor: '#FFFFFF',
     borderRadius: 4,
     paddingTop: 24,
     elevation: 24,
   },
-  androidTitle: { fontSize: 20, fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', paddingHorizontal: 24 },
+  texts: { flexGrow: 0, flexShrink: 1 },
+  androidTitle: { fontWeight: '500', color: 'rgba(0, 0, 0, 0.87)', paddingHorizontal: 24 },
   androidBody: {
-    fontSize: sizes.dialogBody,
     color: 'rgba(0, 0, 0, 0.6)',
     paddingHorizontal: 24,
     paddingTop: 20,
@@ -173,15 +198,15 @@ const styles = StyleSheet.create({
   },
   androidActions: { flexDirection: 'row', justifyContent: 'flex-end', padding: 8 },
   androidAction: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, borderRadius: 4 },
-  androidActionText: { color: colors.primaryRed, fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  androidActionText: { color: colors.primaryRed, fontWeight: '500', textAlign: 'center' },
   iosCard: {
     width: 270,
+    maxHeight: '100%',
     backgroundColor: 'rgba(242, 242, 247, 0.97)',
     borderRadius: 14,
     overflow: 'hidden',
   },
   iosTitle: {
-    fontSize: 17,
     fontWeight: '600',
     textAlign: 'center',
     color: '#000000',
@@ -189,7 +214,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   iosBody: {
-    fontSize: sizes.dialogBody,
     textAlign: 'center',
     color: '#000000',
     paddingTop: 4,
@@ -198,7 +222,7 @@ const styles = StyleSheet.create({
   },
   iosSeparator: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60, 60, 67, 0.29)' },
   iosActions: { flexDirection: 'row' },
-  iosAction: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  iosAction: { flex: 1, minHeight: 44, paddingVertical: 8, alignItems: 'center', justifyContent: 'center' },
   iosActionPressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
-  iosActionText: { fontSize: 17, color: '#007AFF' },
+  iosActionText: { color: '#007AFF', textAlign: 'center' },
 });

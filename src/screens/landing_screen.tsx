@@ -1,19 +1,19 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type ImageLoadEvent } from 'react-native';
+import { Image, Platform, StyleSheet, View, type ImageLoadEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NavigateNextIcon } from '@/components/NavigateNextIcon';
+import { OrderNowButton } from '@/components/OrderNowButton';
 import { scaleDownMode, type ScaleDownMode } from '@/components/scale_down';
 import { useInTree } from '@/components/useInTree';
 import type { HandOverTexts, RootStackParamList } from '@/navigation/routes';
-import { isAndroid, isIOS, isWeb } from '@/platform/os';
+import { isIOS, isWeb } from '@/platform/os';
 import { startUnawaited } from '@/platform/unawaited';
 import { orderingAddress, orderingBaseUrlFor } from '@/services/ordering_site';
 import { cleanLogoUrl } from '@/services/shop_details';
 import { androidAppId, appTitle, images, iOSBundleId, orderingSiteHost, shopCode } from '@/settings';
-import { colors, sizes } from '@/theme';
+import { sizes } from '@/theme';
 import { checkInternetConnectivity } from '@/utils/utils';
 import { screenContext, startUpdateCheck } from '@/version_status';
 
@@ -105,23 +105,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
         </View>
       </View>
       <View style={[styles.fabArea, { bottom: FAB_MARGIN + insets.bottom }]}>
-        <Pressable
-          onPress={orderNow}
-          android_ripple={{ color: colors.orderButtonInk, foreground: true }}
-          accessibilityRole="button"
-          // One button named by its label; the chevron is drawing, not words.
-          accessibilityLabel="Order Now"
-          style={styles.orderButton}
-          testID="order-now"
-        >
-          {({ pressed }) => (
-            <>
-              <Text style={styles.orderText}>Order Now</Text>
-              <NavigateNextIcon size={sizes.chevron} color={colors.onOrderButton} style={styles.chevron} />
-              {pressed && !isAndroid() ? <View style={styles.pressedHighlight} /> : null}
-            </>
-          )}
-        </Pressable>
+        <OrderNowButton onPress={orderNow} />
       </View>
     </View>
   );
@@ -155,34 +139,5 @@ const styles = StyleSheet.create({
     right: FAB_MARGIN,
     width: sizes.orderButtonWidth,
     height: sizes.orderButtonHeight,
-  },
-  orderButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-    backgroundColor: colors.orderButton,
-    borderRadius: sizes.orderButtonRadius,
-    paddingHorizontal: 5,
-    ...Platform.select({
-      android: { elevation: 2 },
-      default: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)' },
-    }),
-  },
-  orderText: {
-    color: colors.onOrderButton,
-    fontSize: sizes.orderLabel,
-    paddingLeft: 10,
-    paddingTop: 4,
-    paddingRight: 4,
-    paddingBottom: 4,
-  },
-  chevron: { marginLeft: 4, marginRight: 10 },
-  // Drawn under the pointer once pressed: it must not take the release, or no click follows.
-  pressedHighlight: {
-    ...StyleSheet.absoluteFill,
-    pointerEvents: 'none',
-    borderRadius: sizes.orderButtonRadius,
-    backgroundColor: 'rgba(255, 255, 255, 0.3)',
   },
 });

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '../../config/splash';
@@ -11,6 +11,7 @@ import type { LogoResponse } from '@/models/LogoResponse';
 import type { RootStackParamList } from '@/navigation/routes';
 import { getAndroidDetails, getIosDetails } from '@/platform/device';
 import { releaseLaunchScreen } from '@/platform/launch_screen';
+import { useFontScale } from '@/platform/font_scale';
 import { deviceLog } from '@/platform/log';
 import { isAndroid, isIOS } from '@/platform/os';
 import { startUnawaited } from '@/platform/unawaited';
@@ -20,6 +21,8 @@ import { appTitle, images, shopCode, shopDetailsHost } from '@/settings';
 import { checkInternetConnectivity } from '@/utils/utils';
 
 const HAND_OVER_MS = 4000;
+// The toolkit's size for a text that sets none.
+const DEFAULT_TEXT_SIZE = 14;
 
 /** The shop-details request for this build's shop. */
 export async function fetchLogo(): Promise<LogoResponse> {
@@ -95,7 +98,8 @@ export function Splash() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.group}>
+      {/* A long failure in large text scrolls; otherwise the icon and the text sit centred. */}
+      <ScrollView contentContainerStyle={styles.group}>
         <Image
           source={images.splashIcon}
           style={styles.icon}
@@ -114,17 +118,27 @@ export function Splash() {
             pending={logoFuture}
             whilePending={() => <View style={styles.emptyBox} />}
             onValue={_LoadLogo}
-            onError={(error) => <Text>{String(error)}</Text>}
+            onError={(error) => <FailureText text={String(error)} />}
           />
         )}
-      </View>
+      </ScrollView>
     </SafeAreaView>
+  );
+}
+
+/** A failure under the icon, as plain text that grows with the phone's text size. */
+function FailureText({ text }: { text: string }) {
+  const fontScale = useFontScale();
+  return (
+    <Text allowFontScaling={false} style={{ fontSize: DEFAULT_TEXT_SIZE * fontScale }}>
+      {text}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
-  group: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  group: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: SPLASH_ICON_SIZE, height: SPLASH_ICON_SIZE },
   emptyBox: { width: 0, height: 0 },
 });
