@@ -3,7 +3,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, OFFLINE_TEXT, SEL, shownAt, test, toLanding } from './fixtures';
+import { expect, goneAt, OFFLINE_TEXT, SEL, shownAt, test, toLanding } from './fixtures';
 
 const SERIOUS = new Set(['serious', 'critical']);
 
@@ -44,3 +44,20 @@ test.describe('no serious or critical accessibility finding', () => {
     });
   });
 });
+
+test('the loading picture takes no focus, and the ordering site gets it once the picture has gone', async ({ openApp }) => {
+  const page = await openApp('ok');
+  await toLanding(page);
+  await page.locator(SEL.orderNow).click();
+  await shownAt(page, SEL.loading, 5_000);
+  const focusable = await page
+    .locator(`${SEL.loading}, ${SEL.loading} *`)
+    .evaluateAll((elements) => elements.filter((element) => (element as HTMLElement).tabIndex >= 0).length);
+  expect(focusable, 'focusable parts of the loading picture').toBe(0);
+
+  await goneAt(page, SEL.loading);
+  await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('IFRAME');
+  const site = page.frames().find((frame) => frame !== page.mainFrame())!;
+  expect(await site.evaluate(() => document.hasFocus()), 'the site has the keyboard').toBe(true);
+});
+

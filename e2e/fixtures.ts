@@ -25,6 +25,7 @@ export const SEL = {
   topStrip: '[data-testid="top-strip"]',
   frame: 'iframe',
   loading: '[data-testid="loading-picture"]',
+  failure: '[data-testid="splash-failure"]',
 } as const;
 
 export const OFFLINE_TEXT = 'Please check your Internet Connection and try again';
@@ -32,6 +33,8 @@ export const OFFLINE_TEXT = 'Please check your Internet Connection and try again
 interface AppFixtures {
   /** What the browser tells the page about the network (navigator.onLine), whatever the host's is. */
   online: boolean;
+  /** The browser's text-size setting: its default font size in pixels, 16 unless a test says. */
+  textSize: number;
   /** Errors and warnings the page's console and the page itself raised. */
   problems: string[];
   /** Everything else the console said. */
@@ -42,13 +45,25 @@ interface AppFixtures {
 
 export const test = base.extend<AppFixtures>({
   online: [true, { option: true }],
+  textSize: [16, { option: true }],
   problems: async ({}, provide) => provide([]),
   logs: async ({}, provide) => provide([]),
-  page: async ({ page, online, problems, logs }, provide) => {
+  page: async ({ page, online, textSize, problems, logs }, provide) => {
     // A machine without a network makes Chromium report itself offline; the test decides instead.
     await page.addInitScript((isOnline) => {
       Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => isOnline });
     }, online);
+    // What the browser's font-size setting changes: the size of the page's root text.
+    // The script runs before the page has its root element: it sets the size once the root is in.
+    await page.addInitScript((px) => {
+      if (px === 16) return;
+      const observer = new MutationObserver(() => {
+        if (!document.documentElement) return;
+        document.documentElement.style.fontSize = `${px}px`;
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true });
+    }, textSize);
     // The page's own time of the last click, so a timing starts when the press ends.
     await page.addInitScript(() => {
       document.addEventListener(

@@ -22,6 +22,19 @@ export const iphone = { osName: 'iOS', osVersion: '17.2', deviceName: "Ana's iPh
 export const LOGO = 'http:&#47;&#47;127.0.0.1:8642&#47;images&#47;logo.png';
 const detailsBody = JSON.stringify({ status: 1, rest_details: { logo: LOGO }, msg: 'found' });
 
+/** The stores' answer that 1.1.0 is out: Google Play's page, or the App Store's lookup. */
+export function newerInStore(url: string): Response {
+  return url.includes('play.google.com')
+    ? new Response('<div class="hAyfc"><div class="BgcNfc">Current Version</div><span class="htlgb">1.1.0</span></div>', {
+        status: 200,
+        headers: { 'content-type': 'text/html' },
+      })
+    : new Response(JSON.stringify({ resultCount: 1, results: [{ version: '1.1.0', trackViewUrl: 'https://apps.apple.com/app/id1' }] }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+}
+
 /** The shop-details service's answer, released when the test says so; the stores' by `store`. */
 function controlledFetch(store: Device['store']) {
   let answer!: (response: Response | Error) => void;
@@ -38,6 +51,20 @@ function controlledFetch(store: Device['store']) {
   return { fetch, reply, fail: (error: Error) => answer(error) };
 }
 export type ShopService = ReturnType<typeof controlledFetch>;
+
+/** An event as the native web view sends it, which the library may persist or prevent. */
+function webViewEvent(payload: Record<string, unknown>) {
+  let prevented = false;
+  return {
+    nativeEvent: {
+      loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, navigationType: 'other',
+      ...payload,
+    },
+    persist() {},
+    preventDefault: () => (prevented = true),
+    isDefaultPrevented: () => prevented,
+  };
+}
 
 let cleanup: (() => void) | undefined;
 
@@ -62,7 +89,10 @@ export function startApp(device: Device) {
   /** The phone reports its window, text-size factor included, as DeviceInfo's native side does. */
   const textSizeBecomes = (fontScale: number) => {
     const window = { width: 412, height: 915, scale: 2.625, fontScale };
-    require('react-native').DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window });
+    const { Dimensions, DeviceEventEmitter } = require('react-native');
+    // Loaded first, so that it listens; it starts from the preset's own figures.
+    Dimensions.get('window');
+    DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window });
   };
   textSizeBecomes(device.fontScale ?? 1);
   const toastAndroid = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
@@ -70,6 +100,8 @@ export function startApp(device: Device) {
   const viewCommands = jest
     .spyOn(require('react-native/Libraries/ReactNative/RendererProxy'), 'dispatchCommand')
     .mockImplementation(() => {});
+  // Accessibility events (a screen reader's focus moved): the preset replaces AccessibilityInfo.
+  const accessibilityEvents = jest.spyOn(require('react-native').AccessibilityInfo, 'sendAccessibilityEvent');
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
   // The pure entry: the fresh copy must not register hooks from inside a test.
@@ -98,10 +130,22 @@ export function startApp(device: Device) {
       fake.connection = connection;
       require('react-native').DeviceEventEmitter.emit('netInfo.networkStatusDidChange', { ...connection, details: null });
     });
+  /** The web views on screen, as their native views. */
+  const webViews = () => rtl.screen.root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
+  /** The newest web view reports one of its events (onLoadingStart, onLoadingFinish, ...). */
+  const webViewReports = (event: string, payload: Record<string, unknown> = {}) =>
+    rtl.act(() => {
+      const view = webViews().at(-1)!;
+      view.props[event](webViewEvent({ url: view.props.source?.uri, ...payload }));
+    });
   /** The view commands sent to native views so far, as [command, ...arguments]. */
   const commandsSent = () => viewCommands.mock.calls.map(([, command, args]) => [command, ...(args as unknown[])]);
   return {
     rtl, screen: rtl.screen, service, fake, log, toastAndroid, advance, topPage, pages, goBack, fetchedUrls,
-    connectionBecomes, commandsSent, textSizeBecomes: (fontScale: number) => rtl.act(() => textSizeBecomes(fontScale)),
+    connectionBecomes, commandsSent, webViews, webViewReports, pageFinished: () => webViewReports('onLoadingFinish'),
+    /** The accessibility events sent so far, as [testID of the view, event]. */
+    accessibilityEvents: () =>
+      accessibilityEvents.mock.calls.map(([view, type]) => [(view as { props: { testID?: string } }).props.testID, type]),
+    textSizeBecomes: (fontScale: number) => rtl.act(() => textSizeBecomes(fontScale)),
   };
 }

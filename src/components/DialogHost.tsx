@@ -107,6 +107,7 @@ function DialogCard({ dialog }: { dialog: AlertDialog }) {
           allowFontScaling={false}
           style={[ios ? styles.iosTitle : styles.androidTitle, sized(textSizes.title)]}
           accessibilityRole="header"
+          testID="dialog-title"
         >
           {dialog.title}
         </Text>

@@ -12,7 +12,7 @@ import { NavigateNextIcon } from './NavigateNextIcon';
 export const LARGEST_SCALE = 1.5;
 
 // The gaps around the label and the chevron at the default size and at LARGEST_SCALE, in
-// between in proportion. The chevron glyph has wide blank sides of its own, which grow with it;
+// proportion in between. The chevron glyph has wide blank sides of its own, which grow with it;
 // at the largest size they may lie over the gaps (they draw nothing).
 const GAPS = {
   labelLeft: [10, 3],
@@ -23,8 +23,9 @@ const GAPS = {
 
 /** The label's font size, the chevron's and the gaps between them at a text-size factor. */
 export function orderButtonLook(fontScale: number) {
-  const scale = Math.min(Math.max(fontScale, 1), LARGEST_SCALE);
-  const along = (scale - 1) / (LARGEST_SCALE - 1);
+  // Smaller settings shrink the texts, as the platform does every text; the gaps stay.
+  const scale = Math.min(fontScale, LARGEST_SCALE);
+  const along = Math.max(0, (scale - 1) / (LARGEST_SCALE - 1));
   const gap = ([atDefault, atLargest]: readonly [number, number]) => atDefault + (atLargest - atDefault) * along;
   return {
     labelSize: sizes.orderLabel * scale,

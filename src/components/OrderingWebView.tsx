@@ -1,12 +1,12 @@
 // The ordering site in the platform's own web view. New windows, the error page, links that go
 // to the phone and the clean start are explained in docs/decisions.md.
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { AccessibilityInfo, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { onConnectionChange } from '@/platform/connectivity';
-import { isAndroid } from '@/platform/os';
+import { isAndroid, isIOS } from '@/platform/os';
 import { handToPhone, isWebLink } from '@/platform/url_opener';
 import { cleanSessionProps, clearBeforeFirstRequest, clearOnceCreated } from '@/platform/web_view_session';
 import type { OrderingWebViewProps } from './OrderingWebView.types';
@@ -22,8 +22,10 @@ const drawNothing = () => <></>;
  * every navigation stays inside it. Links that are not http or https (tel:, mailto:, a payment
  * app) go to the phone: the library's default for addresses outside `originWhitelist`.
  */
-export function OrderingWebView({ url, onPageFinished }: OrderingWebViewProps) {
+export function OrderingWebView({ url, onPageFinished, takeFocus }: OrderingWebViewProps) {
   const webView = useRef<WebView>(null);
+  const frame = useRef<View>(null);
+  const focused = useRef(false);
   const [cleared, setCleared] = useState(false);
   const created = useRef(false);
   const lastLoadFailed = useRef(false);
@@ -51,6 +53,15 @@ export function OrderingWebView({ url, onPageFinished }: OrderingWebViewProps) {
     });
   }, []);
 
+  useEffect(() => {
+    if (!takeFocus || focused.current || !webView.current) return;
+    focused.current = true;
+    // Input focus into the page: TalkBack follows it on Android; a hardware keyboard on both.
+    webView.current.requestFocus();
+    // VoiceOver does not follow it: it is pointed at the web view's place and reads on from there.
+    if (isIOS() && frame.current) AccessibilityInfo.sendAccessibilityEvent(frame.current, 'focus');
+  }, [takeFocus]);
+
   // Android hands a new-window request (a target="_blank" link, window.open) to a bare web view
   // that passes it to the system browser; it loads here instead, as iOS does by itself.
   const openInPlace = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
@@ -63,32 +74,34 @@ export function OrderingWebView({ url, onPageFinished }: OrderingWebViewProps) {
 
   if (!cleared) return <View style={{ flex: 1 }} />;
   return (
-    <WebView
-      ref={webView}
-      source={{ uri: url }}
-      style={{ flex: 1 }}
-      javaScriptEnabled
-      {...cleanSessionProps()}
-      webviewDebuggingEnabled={false}
-      allowsBackForwardNavigationGestures={false}
-      mediaPlaybackRequiresUserAction
-      onLoadStart={() => {
-        lastLoadFailed.current = false;
-        // The first load's start is the native side's word that the web view exists.
-        if (!created.current && webView.current) {
-          created.current = true;
-          clearOnceCreated(webView.current);
-        }
-      }}
-      onLoadEnd={onPageFinished}
-      onError={(event) => {
-        // Keeps the library's technical "Error loading page" panel and its log warning away, so
-        // the web engine's own display shows; the load still ends as usual.
-        event.preventDefault();
-        lastLoadFailed.current = true;
-      }}
-      renderLoading={drawNothing}
-      onOpenWindow={isAndroid() ? openInPlace : undefined}
-    />
+    <View ref={frame} style={{ flex: 1 }} collapsable={false} testID="ordering-web-view">
+      <WebView
+        ref={webView}
+        source={{ uri: url }}
+        style={{ flex: 1 }}
+        javaScriptEnabled
+        {...cleanSessionProps()}
+        webviewDebuggingEnabled={false}
+        allowsBackForwardNavigationGestures={false}
+        mediaPlaybackRequiresUserAction
+        onLoadStart={() => {
+          lastLoadFailed.current = false;
+          // The first load's start is the native side's word that the web view exists.
+          if (!created.current && webView.current) {
+            created.current = true;
+            clearOnceCreated(webView.current);
+          }
+        }}
+        onLoadEnd={onPageFinished}
+        onError={(event) => {
+          // Keeps the library's technical "Error loading page" panel and its log warning away, so
+          // the web engine's own display shows; the load still ends as usual.
+          event.preventDefault();
+          lastLoadFailed.current = true;
+        }}
+        renderLoading={drawNothing}
+        onOpenWindow={isAndroid() ? openInPlace : undefined}
+      />
+    </View>
   );
 }

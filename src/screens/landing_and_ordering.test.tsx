@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- platform modules are re-required with the app */
-import { iphone, LOGO, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
+import { iphone, LOGO, newerInStore, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
 
 const BASE = 'http://127.0.0.1:8642/index.php/web_orders/Home/food_order?';
 const BACK_REFUSED = 'Device back button is disabled in this page';
@@ -33,25 +33,7 @@ async function onOrderingPage(device?: Device) {
   return app;
 }
 
-const webViews = (app: App) => app.screen.root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
 const loadingPicture = (app: App) => app.screen.queryByLabelText('Loading');
-
-/** An event as the native web view sends it, which the library may persist or prevent. */
-function nativeEvent(payload: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent: { url: BASE, loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, navigationType: 'other', ...payload },
-    persist() {},
-    preventDefault: () => (prevented = true),
-    isDefaultPrevented: () => prevented,
-  };
-}
-/** The newest web view reports one of its events (onLoadingStart, onLoadingFinish, ...). */
-const webViewReports = (app: App, event: string, payload: Record<string, unknown> = {}) =>
-  app.rtl.act(() => {
-    webViews(app).at(-1)!.props[event](nativeEvent(payload));
-  });
-const pageFinished = (app: App) => webViewReports(app, 'onLoadingFinish');
 
 describe('Unsplash', () => {
   it('shows the logo from the cleaned address', async () => {
@@ -142,7 +124,7 @@ describe('the connectivity notice', () => {
 describe('WebViewContainer', () => {
   it('creates one web view on the ordering address', async () => {
     const app = await onOrderingPage();
-    const [view, ...others] = webViews(app);
+    const [view, ...others] = app.webViews();
     expect(others).toHaveLength(0);
     expect(view!.props).toMatchObject({
       newSource: { uri: `${BASE}app_key=KQZBRW&request_from=MOB&os=android&version=14` },
@@ -164,18 +146,18 @@ describe('WebViewContainer', () => {
       await app.advance(1000);
       expect(app.fake.webCookies.clearAll).toHaveBeenCalledTimes(1);
       // No web view, so no request, until the cookie store is empty.
-      expect(webViews(app)).toHaveLength(0);
+      expect(app.webViews()).toHaveLength(0);
       await app.rtl.act(async () => cookiesCleared(true));
-      expect(webViews(app)).toHaveLength(1);
-      expect(webViews(app)[0]!.props).toMatchObject({ cacheEnabled: true });
-      expect(webViews(app)[0]!.props.incognito).toBeFalsy();
-      expect(webViews(app)[0]!.props.cacheMode).toBeUndefined();
+      expect(app.webViews()).toHaveLength(1);
+      expect(app.webViews()[0]!.props).toMatchObject({ cacheEnabled: true });
+      expect(app.webViews()[0]!.props.incognito).toBeFalsy();
+      expect(app.webViews()[0]!.props.cacheMode).toBeUndefined();
 
       expect(app.commandsSent()).toEqual([]);
-      await webViewReports(app, 'onLoadingStart');
+      await app.webViewReports('onLoadingStart');
       expect(app.commandsSent()).toEqual([['clearCache', true], ['reload']]);
       // The reload starts another load: nothing more is cleared.
-      await webViewReports(app, 'onLoadingStart');
+      await app.webViewReports('onLoadingStart');
       expect(app.commandsSent()).toHaveLength(2);
       // The library's loading view stays away: the app's loading picture is the only one.
       expect(app.screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(0);
@@ -191,13 +173,13 @@ describe('WebViewContainer', () => {
       app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
       await app.advance(1000);
       await app.advance(2000);
-      expect(webViews(app)).toHaveLength(1);
+      expect(app.webViews()).toHaveLength(1);
     });
 
     it('on iOS: a web view with a store of its own, nothing cleared and nothing reloaded', async () => {
       const app = await onOrderingPage({ platform: 'ios', native: iphone });
-      expect(webViews(app)[0]!.props).toMatchObject({ incognito: true });
-      await webViewReports(app, 'onLoadingStart');
+      expect(app.webViews()[0]!.props).toMatchObject({ incognito: true });
+      await app.webViewReports('onLoadingStart');
       expect(app.fake.webCookies.clearAll).not.toHaveBeenCalled();
       expect(app.commandsSent()).toEqual([]);
     });
@@ -206,8 +188,8 @@ describe('WebViewContainer', () => {
   describe('keeps new-window links in the app', () => {
     it('on Android loads a new-window web address in the same web view', async () => {
       const app = await onOrderingPage();
-      expect(webViews(app)[0]!.props.hasOnOpenWindowEvent).toBe(true);
-      await webViewReports(app, 'onOpenWindow', { targetUrl: 'https://pay.example/checkout?id=1&x="y"' });
+      expect(app.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(true);
+      await app.webViewReports('onOpenWindow', { targetUrl: 'https://pay.example/checkout?id=1&x="y"' });
       expect(app.commandsSent()).toEqual([
         ['injectJavaScript', 'window.location.assign("https://pay.example/checkout?id=1&x=\\"y\\"");true;'],
       ]);
@@ -220,7 +202,7 @@ describe('WebViewContainer', () => {
         const { Linking } = require('react-native');
         jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
         const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-        await webViewReports(app, 'onOpenWindow', { targetUrl });
+        await app.webViewReports('onOpenWindow', { targetUrl });
         await app.advance(10);
         expect(openURL).toHaveBeenCalledWith(targetUrl);
         expect(app.commandsSent()).toEqual([]);
@@ -229,7 +211,7 @@ describe('WebViewContainer', () => {
 
     it('on iOS leaves the new-window request to the library, which loads it in place', async () => {
       const app = await onOrderingPage({ platform: 'ios', native: iphone });
-      expect(webViews(app)[0]!.props.hasOnOpenWindowEvent).toBe(false);
+      expect(app.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(false);
     });
   });
 
@@ -242,8 +224,8 @@ describe('WebViewContainer', () => {
     ] as const)('on %s shows no panel of the library, warns nothing, and lets the loading picture go', async (platform, native) => {
       const app = await onOrderingPage({ platform, native });
       const warn = jest.spyOn(console, 'warn');
-      await webViewReports(app, 'onLoadingStart');
-      await webViewReports(app, 'onLoadingError', failure);
+      await app.webViewReports('onLoadingStart');
+      await app.webViewReports('onLoadingError', failure);
       expect(app.screen.queryByText(/Error loading page|Error Code|Domain|ERR_INTERNET/)).toBeNull();
       expect(warn).not.toHaveBeenCalled();
       await app.advance(999);
@@ -255,8 +237,8 @@ describe('WebViewContainer', () => {
     it('reloads the page once when the phone is back online, and not for a page that loaded', async () => {
       const app = await onOrderingPage({ platform: 'ios', native: iphone });
       await app.connectionBecomes({ type: 'wifi', isConnected: true });
-      await webViewReports(app, 'onLoadingStart');
-      await webViewReports(app, 'onLoadingError', failure);
+      await app.webViewReports('onLoadingStart');
+      await app.webViewReports('onLoadingError', failure);
       // Still connected (the site itself is down): nothing comes back by itself.
       await app.connectionBecomes({ type: 'cellular', isConnected: true });
       expect(app.commandsSent()).toEqual([]);
@@ -265,8 +247,8 @@ describe('WebViewContainer', () => {
       await app.connectionBecomes({ type: 'wifi', isConnected: true });
       expect(app.commandsSent()).toEqual([['reload']]);
       // The reload loads the page; a later round trip of the connection leaves it alone.
-      await webViewReports(app, 'onLoadingStart');
-      await pageFinished(app);
+      await app.webViewReports('onLoadingStart');
+      await app.pageFinished();
       await app.connectionBecomes({ type: 'none', isConnected: false });
       await app.connectionBecomes({ type: 'wifi', isConnected: true });
       expect(app.commandsSent()).toEqual([['reload']]);
@@ -278,27 +260,27 @@ describe('WebViewContainer', () => {
     expect(loadingPicture(app)).not.toBeNull();
     await app.advance(5000);
     expect(loadingPicture(app)).not.toBeNull();
-    await pageFinished(app);
+    await app.pageFinished();
     await app.advance(600);
-    await pageFinished(app);
+    await app.pageFinished();
     await app.advance(399);
     expect(loadingPicture(app)).not.toBeNull();
     await app.advance(1);
     expect(loadingPicture(app)).toBeNull();
     await app.advance(600);
-    await pageFinished(app);
+    await app.pageFinished();
     await app.advance(2000);
     expect(loadingPicture(app)).toBeNull();
   });
 
   it('keeps the same web view when the screen is rebuilt', async () => {
     const app = await onOrderingPage();
-    const before = webViews(app)[0]!;
-    await pageFinished(app);
+    const before = app.webViews()[0]!;
+    await app.pageFinished();
     await app.advance(1000);
     expect(loadingPicture(app)).toBeNull();
     // The same host element: the native web view, its page and history were not remade.
-    expect(webViews(app)[0]).toBe(before);
+    expect(app.webViews()[0]).toBe(before);
   });
 
   it.each([
@@ -323,11 +305,6 @@ describe('WebViewContainer', () => {
 });
 
 describe('the update check from both screens', () => {
-  const newerInStore = () =>
-    new Response(
-      '<div class="hAyfc"><div class="BgcNfc">Current Version</div><span class="htlgb">1.1.0</span></div>',
-      { status: 200, headers: { 'content-type': 'text/html' } },
-    );
   const device: Device = { platform: 'android', native: pixel, store: newerInStore };
 
   /** The phone's ways of opening a link, answering that it can open anything. */

@@ -1,5 +1,6 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- platform modules are re-required with the app */
 // The screens as a screen reader meets them: roles, names, and what it is not shown.
-import { iphone, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
+import { iphone, newerInStore, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -36,5 +37,46 @@ describe.each<[string, Device]>([
     await app.advance(3990);
     const landing = app.rtl.within(app.screen.getByTestId('landing-screen'));
     expect(landing.queryAllByRole('image')).toEqual([]);
+  });
+
+  it('lets the loading picture be passed over, then moves focus into the page once it has gone', async () => {
+    const app = startApp(device);
+    app.service.reply(200);
+    await app.advance(4000);
+    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Order Now' }));
+    await app.advance(1000);
+    await app.webViewReports('onLoadingStart');
+    const before = app.commandsSent().length;
+    // While it covers the page, the page stays within a screen reader's reach.
+    const loading = app.screen.getByLabelText('Loading');
+    expect(loading.props.accessibilityViewIsModal).toBeFalsy();
+    expect(app.screen.getByTestId('ordering-web-view', { includeHiddenElements: false })).toBeTruthy();
+
+    await app.pageFinished();
+    await app.advance(999);
+    expect(app.commandsSent().slice(before)).toEqual([]);
+    await app.advance(1);
+    expect(app.screen.queryByLabelText('Loading')).toBeNull();
+    expect(app.commandsSent().slice(before)).toEqual([['requestFocus']]);
+    // VoiceOver is pointed at the page; TalkBack follows the page's input focus by itself.
+    const toPage = app.accessibilityEvents().filter(([view]) => view === 'ordering-web-view');
+    expect(toPage).toEqual(device.platform === 'ios' ? [['ordering-web-view', 'focus']] : []);
+
+    // Pages the customer opens later in the site take nothing more.
+    await app.pageFinished();
+    await app.advance(2000);
+    expect(app.commandsSent().slice(before)).toEqual([['requestFocus']]);
+  });
+
+  it('gives the update dialog the focus on its title, and one action named by its text', async () => {
+    const app = startApp({ ...device, store: newerInStore });
+    app.service.reply(200);
+    await app.advance(4010);
+    const modal = app.rtl.within(app.screen.UNSAFE_getByType(require('react-native').Modal));
+    expect(modal.UNSAFE_getByProps({ accessibilityRole: 'alert' })).toBeTruthy();
+    expect(modal.getByRole('header', { name: 'Update Available' })).toBeTruthy();
+    expect(modal.getAllByRole('button')).toHaveLength(1);
+    expect(modal.getByRole('button', { name: 'Update' })).toBeTruthy();
+    expect(app.accessibilityEvents()).toEqual([['dialog-title', 'focus']]);
   });
 });

@@ -54,7 +54,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
         testID="top-strip"
         style={{ height: _platformheight() ? sizes.orderingStripAndroid : sizes.orderingStripOther }}
       />
-      <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} />
+      <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} takeFocus={!isLoading} />
       {isLoading ? (
         <View style={styles.loaderLayer} pointerEvents="box-none">
           {isWeb() ? (

@@ -130,7 +130,7 @@ export function Splash() {
 function FailureText({ text }: { text: string }) {
   const fontScale = useFontScale();
   return (
-    <Text allowFontScaling={false} style={{ fontSize: DEFAULT_TEXT_SIZE * fontScale }}>
+    <Text allowFontScaling={false} style={{ fontSize: DEFAULT_TEXT_SIZE * fontScale }} testID="splash-failure">
       {text}
     </Text>
   );
