@@ -101,7 +101,7 @@ function DialogCard({ dialog }: { dialog: AlertDialog }) {
       accessibilityViewIsModal
       aria-modal
     >
-      <ScrollView style={styles.texts} testID="dialog-texts">
+      <ScrollView style={styles.texts} alwaysBounceVertical={false} testID="dialog-texts">
         <Text
           ref={title}
           allowFontScaling={false}

@@ -98,8 +98,9 @@ export function Splash() {
 
   return (
     <SafeAreaView style={styles.screen}>
-      {/* A long failure in large text scrolls; otherwise the icon and the text sit centred. */}
-      <ScrollView contentContainerStyle={styles.group}>
+      {/* A long failure in large text scrolls; otherwise the icon and the text sit centred, and
+          do not bounce under a finger. */}
+      <ScrollView contentContainerStyle={styles.group} alwaysBounceVertical={false}>
         <Image
           source={images.splashIcon}
           style={styles.icon}
