@@ -55,6 +55,9 @@ export function OrderNowButton({ onPress }: { onPress: () => void }) {
             // Sized here, from the same factor as the chevron, so that both fit the box.
             allowFontScaling={false}
             numberOfLines={1}
+            // Only for a system font far wider than the usual ones (a phone may offer such):
+            // the label then shrinks to fit rather than being cut short.
+            adjustsFontSizeToFit
             style={[
               styles.label,
               { fontSize: look.labelSize, paddingLeft: look.labelLeft, paddingRight: look.labelRight },
