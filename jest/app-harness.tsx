@@ -102,6 +102,7 @@ export function startApp(device: Device) {
     .mockImplementation(() => {});
   // Accessibility events (a screen reader's focus moved): the preset replaces AccessibilityInfo.
   const accessibilityEvents = jest.spyOn(require('react-native').AccessibilityInfo, 'sendAccessibilityEvent');
+  const announced = jest.spyOn(require('react-native').AccessibilityInfo, 'announceForAccessibility');
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
   // The pure entry: the fresh copy must not register hooks from inside a test.
@@ -146,6 +147,8 @@ export function startApp(device: Device) {
     /** The accessibility events sent so far, as [testID of the view, event]. */
     accessibilityEvents: () =>
       accessibilityEvents.mock.calls.map(([view, type]) => [(view as { props: { testID?: string } }).props.testID, type]),
+    /** What the app asked the screen reader to announce. */
+    announcements: () => announced.mock.calls.map(([text]) => text),
     textSizeBecomes: (fontScale: number) => rtl.act(() => textSizeBecomes(fontScale)),
   };
 }

@@ -79,4 +79,21 @@ describe.each<[string, Device]>([
     expect(modal.getByRole('button', { name: 'Update' })).toBeTruthy();
     expect(app.accessibilityEvents()).toEqual([['dialog-title', 'focus']]);
   });
+
+  it("has every toast announced once: the phone's own toast announces itself", async () => {
+    const app = startApp({ ...device, connection: { type: 'none', isConnected: false } });
+    app.service.reply(200);
+    await app.advance(4000);
+    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Order Now' }));
+    await app.advance(1000);
+    app.goBack();
+    await app.advance(10);
+    const offline = 'Please check your Internet Connection and try again';
+    const back = 'Device back button is disabled in this page';
+    // Android shows the offline notice as its own toast; the back refusal is drawn by the app.
+    const drawnOffline = device.platform === 'ios' ? [offline, offline] : [];
+    expect(app.announcements()).toEqual([...drawnOffline, back]);
+    expect(app.toastAndroid).toHaveBeenCalledTimes(device.platform === 'android' ? 2 : 0);
+  });
 });
+
