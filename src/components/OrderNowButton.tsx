@@ -9,7 +9,7 @@ import { colors, sizes } from '@/theme';
 import { NavigateNextIcon } from './NavigateNextIcon';
 
 /** Past this factor the label and the chevron stop growing: larger would not fit the box. */
-export const LARGEST_SCALE = 1.5;
+const LARGEST_SCALE = 1.5;
 
 // The gaps around the label and the chevron at the default size and at LARGEST_SCALE, in
 // proportion in between. The chevron glyph has wide blank sides of its own, which grow with it;
@@ -22,7 +22,7 @@ const GAPS = {
 } as const;
 
 /** The label's font size, the chevron's and the gaps between them at a text-size factor. */
-export function orderButtonLook(fontScale: number) {
+function orderButtonLook(fontScale: number) {
   // Smaller settings shrink the texts, as the platform does every text; the gaps stay.
   const scale = Math.min(fontScale, LARGEST_SCALE);
   const along = Math.max(0, (scale - 1) / (LARGEST_SCALE - 1));
