@@ -1,7 +1,7 @@
 // Large text, as the browser's font-size setting asks for it: "Order Now" and its chevron grow up
 // to 1.5 times and stay whole inside their 150 x 50 button; the splash's failure text grows
 // without limit and stays on the screen.
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expect, SEL, test, toLanding } from './fixtures';
 
@@ -53,16 +53,6 @@ function expectInside(what: string, inner: Box, outer: Box) {
   expect.soft(inner.bottom, `${what}: bottom`).toBeLessThanOrEqual(outer.bottom + 0.5);
 }
 
-async function viewportBox(page: Page, locator: Locator): Promise<{ box: Box; viewport: Box }> {
-  await locator.scrollIntoViewIfNeeded();
-  const { width, height } = page.viewportSize()!;
-  const box = (await locator.boundingBox())!;
-  return {
-    box: { left: box.x, right: box.x + box.width, top: box.y, bottom: box.y + box.height },
-    viewport: { left: 0, right: width, top: 0, bottom: height },
-  };
-}
-
 for (const textSize of [13, 16, 20, 24, 32, 48]) {
   const scale = textSize / 16;
   test.describe(`with text at ${scale} times the default`, () => {
@@ -90,8 +80,8 @@ for (const textSize of [13, 16, 20, 24, 32, 48]) {
       const failure = page.locator(SEL.failure);
       await expect(failure).toHaveText('Exception: Failed to load Logo', { timeout: 3_500 });
       await expect(failure).toHaveCSS('font-size', `${14 * scale}px`);
-      const { box, viewport } = await viewportBox(page, failure);
-      expectInside('failure text', box, viewport);
+      await failure.scrollIntoViewIfNeeded();
+      await expect(failure, 'failure text whole on the screen').toBeInViewport({ ratio: 1 });
     });
   });
 }

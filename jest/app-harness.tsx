@@ -22,6 +22,14 @@ export const iphone = { osName: 'iOS', osVersion: '17.2', deviceName: "Ana's iPh
 export const LOGO = 'http:&#47;&#47;127.0.0.1:8642&#47;images&#47;logo.png';
 const detailsBody = JSON.stringify({ status: 1, rest_details: { logo: LOGO }, msg: 'found' });
 
+/** The App Store's lookup answer that 1.1.0 is out, with its store page at `trackViewUrl`. */
+export function appStoreAnswer(trackViewUrl: string): Response {
+  return new Response(JSON.stringify({ resultCount: 1, results: [{ version: '1.1.0', trackViewUrl }] }), {
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+  });
+}
+
 /** The stores' answer that 1.1.0 is out: Google Play's page, or the App Store's lookup. */
 export function newerInStore(url: string): Response {
   return url.includes('play.google.com')
@@ -29,10 +37,7 @@ export function newerInStore(url: string): Response {
         status: 200,
         headers: { 'content-type': 'text/html' },
       })
-    : new Response(JSON.stringify({ resultCount: 1, results: [{ version: '1.1.0', trackViewUrl: 'https://apps.apple.com/app/id1' }] }), {
-        status: 200,
-        headers: { 'content-type': 'application/json' },
-      });
+    : appStoreAnswer('https://apps.apple.com/app/id1');
 }
 
 /** The shop-details service's answer, released when the test says so; the stores' by `store`. */

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- platform modules are re-required with the app */
-import { iphone, LOGO, newerInStore, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
+import { appStoreAnswer, iphone, LOGO, newerInStore, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
 
 const BASE = 'http://127.0.0.1:8642/index.php/web_orders/Home/food_order?';
 const BACK_REFUSED = 'Device back button is disabled in this page';
@@ -418,10 +418,3 @@ describe('the update check from both screens', () => {
     expect(browser).toHaveBeenCalledWith('https://apps.example/x');
   });
 });
-
-function appStoreAnswer(trackViewUrl: string) {
-  return new Response(JSON.stringify({ resultCount: 1, results: [{ version: '1.1.0', trackViewUrl }] }), {
-    status: 200,
-    headers: { 'content-type': 'application/json' },
-  });
-}
