@@ -157,3 +157,23 @@ export function startApp(device: Device) {
     textSizeBecomes: (fontScale: number) => rtl.act(() => textSizeBecomes(fontScale)),
   };
 }
+
+/** The app on a device (an Android phone unless told), past the splash, on the landing page with the shop's logo. */
+export async function landingPage(device: Device = { platform: 'android', native: pixel }) {
+  const app = startApp(device);
+  app.service.reply(200);
+  // Let the answer reach the splash before its hand-over.
+  await app.advance(10);
+  await app.advance(3990);
+  expect(app.topPage().name).toBe('Unsplash');
+  return app;
+}
+
+/** The ordering page on top, opened by "Order Now", with its web view's native view. */
+export async function orderingPage(device?: Device) {
+  const app = await landingPage(device);
+  app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+  await app.advance(1000);
+  expect(app.topPage().name).toBe('WebViewContainer');
+  return app;
+}

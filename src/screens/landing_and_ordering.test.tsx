@@ -1,5 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- platform modules are re-required with the app */
-import { appStoreAnswer, iphone, LOGO, newerInStore, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
+import {
+  appStoreAnswer, iphone, landingPage, LOGO, newerInStore, orderingPage, pixel, startApp, stopApp, type Device,
+} from '../../jest/app-harness';
 
 const BASE = 'http://127.0.0.1:8642/index.php/web_orders/Home/food_order?';
 const BACK_REFUSED = 'Device back button is disabled in this page';
@@ -11,33 +13,13 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-/** The app, past the splash, on the landing page with the shop's logo. */
-async function onLandingPage(device: Device = { platform: 'android', native: pixel }) {
-  const app = startApp(device);
-  app.service.reply(200);
-  // Let the answer reach the splash before its hand-over.
-  await app.advance(10);
-  await app.advance(3990);
-  expect(app.topPage().name).toBe('Unsplash');
-  return app;
-}
-
-type App = Awaited<ReturnType<typeof onLandingPage>>;
-
-/** The ordering page on top, with its web view's native view. */
-async function onOrderingPage(device?: Device) {
-  const app = await onLandingPage(device);
-  app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
-  await app.advance(1000);
-  expect(app.topPage().name).toBe('WebViewContainer');
-  return app;
-}
+type App = Awaited<ReturnType<typeof landingPage>>;
 
 const loadingPicture = (app: App) => app.screen.queryByLabelText('Loading');
 
 describe('Unsplash', () => {
   it('shows the logo from the cleaned address', async () => {
-    const app = await onLandingPage();
+    const app = await landingPage();
     const logo = app.screen.getByLabelText('Velto logo');
     expect(JSON.stringify(logo.props.source)).toContain('http://127.0.0.1:8642/images/logo.png');
     expect(app.topPage().params?.logoUrl).toBe(LOGO);
@@ -52,7 +34,7 @@ describe('Unsplash', () => {
       return app;
     }],
     ['the picture failed to load', async () => {
-      const app = await onLandingPage();
+      const app = await landingPage();
       app.rtl.fireEvent(app.screen.getByLabelText('Velto logo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
       return app;
     }],
@@ -65,7 +47,7 @@ describe('Unsplash', () => {
   });
 
   it('opens the ordering page one second after a press, and not before', async () => {
-    const app = await onLandingPage();
+    const app = await landingPage();
     app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(999);
     expect(app.topPage().name).toBe('Unsplash');
@@ -77,7 +59,7 @@ describe('Unsplash', () => {
   });
 
   it('opens one ordering page per press', async () => {
-    const app = await onLandingPage({ platform: 'ios', native: iphone });
+    const app = await landingPage({ platform: 'ios', native: iphone });
     app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(300);
     app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
@@ -86,7 +68,7 @@ describe('Unsplash', () => {
   });
 
   it('opens nothing when the page has gone before its second is up', async () => {
-    const app = await onLandingPage();
+    const app = await landingPage();
     app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     app.goBack();
     await app.advance(2000);
@@ -111,7 +93,7 @@ describe('Unsplash', () => {
 
 describe('the connectivity notice', () => {
   it('asks the phone for the connection type only: no reachability request, ever', async () => {
-    const app = await onOrderingPage({ platform: 'ios', native: iphone });
+    const app = await orderingPage({ platform: 'ios', native: iphone });
     await app.advance(70_000);
     await app.connectionBecomes({ type: 'none', isConnected: false });
     await app.connectionBecomes({ type: 'wifi', isConnected: true });
@@ -123,7 +105,7 @@ describe('the connectivity notice', () => {
 
 describe('WebViewContainer', () => {
   it('creates one web view on the ordering address', async () => {
-    const app = await onOrderingPage();
+    const app = await orderingPage();
     const [view, ...others] = app.webViews();
     expect(others).toHaveLength(0);
     expect(view!.props).toMatchObject({
@@ -140,7 +122,7 @@ describe('WebViewContainer', () => {
   describe('starts clean and then caches as usual', () => {
     it('on Android: cookies cleared before the web view exists, then its cache cleared and the page reloaded once', async () => {
       let cookiesCleared!: (removed: boolean) => void;
-      const app = await onLandingPage();
+      const app = await landingPage();
       app.fake.webCookies.clearAll.mockImplementation(() => new Promise((resolve) => (cookiesCleared = resolve)));
       app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
       await app.advance(1000);
@@ -168,7 +150,7 @@ describe('WebViewContainer', () => {
       ['fails', () => Promise.reject(new Error('STORAGE_ERROR'))],
       ['never answers', () => new Promise<boolean>(() => {})],
     ])('on Android: opens the site anyway when the cookie store %s', async (_case, clearAll) => {
-      const app = await onLandingPage();
+      const app = await landingPage();
       app.fake.webCookies.clearAll.mockImplementation(clearAll);
       app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
       await app.advance(1000);
@@ -177,7 +159,7 @@ describe('WebViewContainer', () => {
     });
 
     it('on iOS: a web view with a store of its own, nothing cleared and nothing reloaded', async () => {
-      const app = await onOrderingPage({ platform: 'ios', native: iphone });
+      const app = await orderingPage({ platform: 'ios', native: iphone });
       expect(app.webViews()[0]!.props).toMatchObject({ incognito: true });
       await app.webViewReports('onLoadingStart');
       expect(app.fake.webCookies.clearAll).not.toHaveBeenCalled();
@@ -187,7 +169,7 @@ describe('WebViewContainer', () => {
 
   describe('keeps new-window links in the app', () => {
     it('on Android loads a new-window web address in the same web view', async () => {
-      const app = await onOrderingPage();
+      const app = await orderingPage();
       expect(app.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(true);
       await app.webViewReports('onOpenWindow', { targetUrl: 'https://pay.example/checkout?id=1&x="y"' });
       expect(app.commandsSent()).toEqual([
@@ -198,7 +180,7 @@ describe('WebViewContainer', () => {
     it.each(['tel:+441234567890', 'intent://scan/#Intent;scheme=zxing;end', 'javascript:alert(1)'])(
       'on Android hands %s to the phone, never to the page',
       async (targetUrl) => {
-        const app = await onOrderingPage();
+        const app = await orderingPage();
         const { Linking } = require('react-native');
         jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
         const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -210,7 +192,7 @@ describe('WebViewContainer', () => {
     );
 
     it('on iOS leaves the new-window request to the library, which loads it in place', async () => {
-      const app = await onOrderingPage({ platform: 'ios', native: iphone });
+      const app = await orderingPage({ platform: 'ios', native: iphone });
       expect(app.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(false);
     });
   });
@@ -222,7 +204,7 @@ describe('WebViewContainer', () => {
       ['android', pixel],
       ['ios', iphone],
     ] as const)('on %s shows no panel of the library, warns nothing, and lets the loading picture go', async (platform, native) => {
-      const app = await onOrderingPage({ platform, native });
+      const app = await orderingPage({ platform, native });
       const warn = jest.spyOn(console, 'warn');
       await app.webViewReports('onLoadingStart');
       await app.webViewReports('onLoadingError', failure);
@@ -235,7 +217,7 @@ describe('WebViewContainer', () => {
     });
 
     it('reloads the page once when the phone is back online, and not for a page that loaded', async () => {
-      const app = await onOrderingPage({ platform: 'ios', native: iphone });
+      const app = await orderingPage({ platform: 'ios', native: iphone });
       await app.connectionBecomes({ type: 'wifi', isConnected: true });
       await app.webViewReports('onLoadingStart');
       await app.webViewReports('onLoadingError', failure);
@@ -256,7 +238,7 @@ describe('WebViewContainer', () => {
   });
 
   it('keeps the loading picture until one second after the first finished page', async () => {
-    const app = await onOrderingPage();
+    const app = await orderingPage();
     expect(loadingPicture(app)).not.toBeNull();
     await app.advance(5000);
     expect(loadingPicture(app)).not.toBeNull();
@@ -274,7 +256,7 @@ describe('WebViewContainer', () => {
   });
 
   it('keeps the same web view when the screen is rebuilt', async () => {
-    const app = await onOrderingPage();
+    const app = await orderingPage();
     const before = app.webViews()[0]!;
     await app.pageFinished();
     await app.advance(1000);
@@ -287,12 +269,12 @@ describe('WebViewContainer', () => {
     ['android', 25, pixel],
     ['ios', 30, iphone],
   ] as const)('on %s leaves an empty strip of %s above the web view', async (platform, height, native) => {
-    const app = await onOrderingPage({ platform, native });
+    const app = await orderingPage({ platform, native });
     expect(app.screen.getByTestId('top-strip').props.style).toMatchObject({ height });
   });
 
   it('refuses the back action with its toast, every time, and keeps the swipe back off', async () => {
-    const app = await onOrderingPage();
+    const app = await orderingPage();
     app.goBack();
     await app.advance(10);
     app.goBack();
@@ -319,7 +301,7 @@ describe('the update check from both screens', () => {
   const dialogsShown = (app: App) => app.screen.queryAllByText('Update Available', { includeHiddenElements: true }).length;
 
   it('runs once per screen and stacks one dialog per check', async () => {
-    const app = await onLandingPage(device);
+    const app = await landingPage(device);
     await app.advance(10);
     expect(app.fetchedUrls('play.google.com')).toHaveLength(1);
     expect(dialogsShown(app)).toBe(1);
@@ -336,7 +318,7 @@ describe('the update check from both screens', () => {
     ['a tap on the backdrop', (app: App) => app.rtl.fireEvent.press(app.screen.getByTestId('dialog-backdrop'))],
     ['a tap on its text', (app: App) => app.rtl.fireEvent.press(app.screen.getByText('Please update this App to continue using it efficiently.'))],
   ])('keeps its dialog up on %s', async (_case, attempt) => {
-    const app = await onLandingPage(device);
+    const app = await landingPage(device);
     await app.advance(10);
     const browser = storeOpeners();
     app.rtl.act(() => attempt(app));
@@ -353,7 +335,7 @@ describe('the update check from both screens', () => {
   });
 
   it('closes by "Update" and opens the store page', async () => {
-    const app = await onLandingPage(device);
+    const app = await landingPage(device);
     await app.advance(10);
     const browser = storeOpeners();
     app.rtl.fireEvent.press(updateButton(app));
@@ -367,7 +349,7 @@ describe('the update check from both screens', () => {
     const answers: ((link: string) => void)[] = [];
     const store = () =>
       new Promise<Response>((resolve) => answers.push((link) => resolve(appStoreAnswer(`https://apps.example/${link}`))));
-    const app = await onLandingPage({ platform: 'ios', native: iphone, store });
+    const app = await landingPage({ platform: 'ios', native: iphone, store });
     for (let press = 0; press < 3; press++) app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(1010);
     expect(app.pages()).toEqual(['Splash', 'Unsplash', 'WebViewContainer', 'WebViewContainer', 'WebViewContainer']);
@@ -408,7 +390,7 @@ describe('the update check from both screens', () => {
   });
 
   it('on iOS opens the store page even when the dismissal is never reported', async () => {
-    const app = await onLandingPage({ platform: 'ios', native: iphone, store: () => appStoreAnswer('https://apps.example/x') });
+    const app = await landingPage({ platform: 'ios', native: iphone, store: () => appStoreAnswer('https://apps.example/x') });
     await app.advance(10);
     const browser = storeOpeners();
     app.rtl.fireEvent.press(updateButton(app));

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- platform modules are re-required with the app */
 // The screens' texts at the phone's text-size settings. Whether they fit is measured in the
 // browser tests; here, that each text follows the setting the phone reports.
-import { iphone, newerInStore, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
+import { iphone, landingPage, newerInStore, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -32,9 +32,7 @@ describe('"Order Now" and its chevron', () => {
     [2, 22.5, 43.5],
     [3.1, 22.5, 43.5],
   ])('at a text-size factor of %s: label %s, chevron %s', async (fontScale, label, chevron) => {
-    const app = startApp({ platform: 'android', native: pixel, fontScale });
-    app.service.reply(200);
-    await app.advance(4000);
+    const app = await landingPage({ platform: 'android', native: pixel, fontScale });
     const [labelSize, chevronSize, ...gaps] = orderButton(app);
     expect(labelSize).toBeCloseTo(label, 5);
     expect(chevronSize).toBeCloseTo(chevron, 5);
@@ -43,9 +41,7 @@ describe('"Order Now" and its chevron', () => {
   });
 
   it('follow a change of setting while the landing page shows', async () => {
-    const app = startApp({ platform: 'ios', native: iphone });
-    app.service.reply(200);
-    await app.advance(4000);
+    const app = await landingPage({ platform: 'ios', native: iphone });
     await app.textSizeBecomes(1.5);
     expect(orderButton(app).slice(0, 2)).toEqual([22.5, 43.5]);
   });
@@ -56,9 +52,8 @@ describe.each<[string, Device, { title: number; body: number; action: number }]>
   ['iOS', { platform: 'ios', native: iphone }, { title: 17, body: 14, action: 17 }],
 ])('on %s', (_platform, device, atDefault) => {
   it.each([1, 3])('the update dialog grows every text without limit, and scrolls its title and body (factor %s)', async (fontScale) => {
-    const app = startApp({ ...device, fontScale, store: newerInStore });
-    app.service.reply(200);
-    await app.advance(4010);
+    const app = await landingPage({ ...device, fontScale, store: newerInStore });
+    await app.advance(10);
     const title = app.screen.getByText('Update Available');
     const body = app.screen.getByText('Please update this App to continue using it efficiently.');
     const action = app.screen.getByText('Update');

@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- platform modules are re-required with the app */
 // The screens as a screen reader meets them: roles, names, and what it is not shown.
-import { iphone, newerInStore, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
+import { iphone, landingPage, newerInStore, orderingPage, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
@@ -40,11 +40,7 @@ describe.each<[string, Device]>([
   });
 
   it('lets the loading picture be passed over, then moves focus into the page once it has gone', async () => {
-    const app = startApp(device);
-    app.service.reply(200);
-    await app.advance(4000);
-    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Order Now' }));
-    await app.advance(1000);
+    const app = await orderingPage(device);
     await app.webViewReports('onLoadingStart');
     const before = app.commandsSent().length;
     // While it covers the page, the page stays within a screen reader's reach.
@@ -69,9 +65,8 @@ describe.each<[string, Device]>([
   });
 
   it('gives the update dialog the focus on its title, and one action named by its text', async () => {
-    const app = startApp({ ...device, store: newerInStore });
-    app.service.reply(200);
-    await app.advance(4010);
+    const app = await landingPage({ ...device, store: newerInStore });
+    await app.advance(10);
     const modal = app.rtl.within(app.screen.UNSAFE_getByType(require('react-native').Modal));
     expect(modal.UNSAFE_getByProps({ accessibilityRole: 'alert' })).toBeTruthy();
     expect(modal.getByRole('header', { name: 'Update Available' })).toBeTruthy();
@@ -81,11 +76,7 @@ describe.each<[string, Device]>([
   });
 
   it("has every toast announced once: the phone's own toast announces itself", async () => {
-    const app = startApp({ ...device, connection: { type: 'none', isConnected: false } });
-    app.service.reply(200);
-    await app.advance(4000);
-    app.rtl.fireEvent.press(app.screen.getByRole('button', { name: 'Order Now' }));
-    await app.advance(1000);
+    const app = await orderingPage({ ...device, connection: { type: 'none', isConnected: false } });
     app.goBack();
     await app.advance(10);
     const offline = 'Please check your Internet Connection and try again';
