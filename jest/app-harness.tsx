@@ -83,7 +83,7 @@ export function stopApp() {
  * Starts the app on a device. Modules are loaded afresh each time, since the device's details
  * are read once, when the device module is first imported.
  */
-export function startApp(device: Device) {
+export async function startApp(device: Device) {
   jest.resetModules();
   const fake = resetFakeNative();
   fake.device = device.native ?? fake.device;
@@ -117,7 +117,7 @@ export function startApp(device: Device) {
   // After the app's imports: Expo installs its own fetch when it loads.
   const service = controlledFetch(device.store);
   globalThis.fetch = service.fetch as unknown as typeof fetch;
-  rtl.render(<MyApp />);
+  await rtl.render(<MyApp />);
 
   const advance = (ms: number) =>
     rtl.act(async () => {
@@ -136,8 +136,10 @@ export function startApp(device: Device) {
       fake.connection = connection;
       require('react-native').DeviceEventEmitter.emit('netInfo.networkStatusDidChange', { ...connection, details: null });
     });
+  /** The host views of one kind on screen (RNCWebView, RNSScreen, and the preset's Modal, ...). */
+  const nativeViews = (type: string) => rtl.screen.container.queryAll((node) => node.type === type);
   /** The web views on screen, as their native views. */
-  const webViews = () => rtl.screen.root.findAll((node: { type: unknown }) => node.type === 'RNCWebView');
+  const webViews = () => nativeViews('RNCWebView');
   /** The newest web view reports one of its events (onLoadingStart, onLoadingFinish, ...). */
   const webViewReports = (event: string, payload: Record<string, unknown> = {}) =>
     rtl.act(() => {
@@ -148,7 +150,7 @@ export function startApp(device: Device) {
   const commandsSent = () => viewCommands.mock.calls.map(([, command, args]) => [command, ...(args as unknown[])]);
   return {
     rtl, screen: rtl.screen, service, fake, log, toastAndroid, advance, topPage, pages, goBack, fetchedUrls,
-    connectionBecomes, commandsSent, webViews, webViewReports, pageFinished: () => webViewReports('onLoadingFinish'),
+    connectionBecomes, commandsSent, nativeViews, webViews, webViewReports, pageFinished: () => webViewReports('onLoadingFinish'),
     /** The accessibility events sent so far, as [testID of the view, event]. */
     accessibilityEvents: () =>
       accessibilityEvents.mock.calls.map(([view, type]) => [(view as { props: { testID?: string } }).props.testID, type]),
@@ -160,7 +162,7 @@ export function startApp(device: Device) {
 
 /** The app on a device (an Android phone unless told), past the splash, on the landing page with the shop's logo. */
 export async function landingPage(device: Device = { platform: 'android', native: pixel }) {
-  const app = startApp(device);
+  const app = await startApp(device);
   app.service.reply(200);
   // Let the answer reach the splash before its hand-over.
   await app.advance(10);
@@ -172,7 +174,7 @@ export async function landingPage(device: Device = { platform: 'android', native
 /** The ordering page on top, opened by "Order Now", with its web view's native view. */
 export async function orderingPage(device?: Device) {
   const app = await landingPage(device);
-  app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+  await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
   await app.advance(1000);
   expect(app.topPage().name).toBe('WebViewContainer');
   return app;

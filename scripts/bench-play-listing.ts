@@ -81,7 +81,7 @@ async function main() {
     for (const line of report('', node).slice(1)) console.log(line);
   }
 
-  console.log('\nHermes 0.12 (hermes-engine-cli, a 2022 VM, older than the phones\' engine; Expo\'s TextDecoder)');
+  console.log('\nHermes 0.12 (hermes-engine-cli, a 2022 VM, older than the phones\' engine; a JavaScript TextDecoder)');
   const hermes = ENGINES.includes('hermes') ? runHermes() : 'not asked for';
   if (typeof hermes === 'string') console.log(`  not measured: ${hermes}`);
   else for (const line of hermes.lines) console.log(line.replace(/^RESULT$/, ''));

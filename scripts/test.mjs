@@ -9,6 +9,8 @@ import { ensureChromium } from './ensure-chromium.mjs';
 import { ensureDependencies } from './ensure-deps.mjs';
 
 ensureDependencies();
+// Everything below runs on the project's own Node: say which, for whoever reads the log.
+console.log(`== node ${process.version}`);
 const chromiumPath = ensureChromium();
 
 const reportDir = mkdtempSync(path.join(tmpdir(), 'jest-report-'));

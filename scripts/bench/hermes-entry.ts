@@ -1,6 +1,8 @@
-// The benchmark inside a Hermes VM: the phones' own TextDecoder (Expo's, in JavaScript) and the
-// async-iterator symbol Expo's runtime installs, then the measured path.
-import { TextDecoder } from 'expo/src/winter/TextDecoder';
+// The benchmark inside a Hermes VM, then the measured path. Hermes 0.12 has no TextDecoder: the
+// phones' Hermes has its own, in C++, so a JavaScript one (the WHATWG polyfill) stands in for it
+// here and the decoding figures are on the slow side. Also the async-iterator symbol Expo's
+// runtime installs.
+import { TextDecoder } from '@sinonjs/text-encoding';
 
 import { measurePages, report } from './play-path';
 

@@ -7,7 +7,7 @@
 // while one shows would never be presented. iOS also presents nothing while a modal is being
 // dismissed, so while the last dialog fades out, a new dialog waits for the end of the fade, and
 // so does whatever presents itself over the app (the store page): see `dialogsAtRest`.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ComponentRef } from 'react';
 import { AccessibilityInfo, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFontScale } from '@/platform/font_scale';
@@ -81,7 +81,7 @@ const TEXT_SIZES = {
 
 function DialogCard({ dialog }: { dialog: AlertDialog }) {
   const ios = dialog.look === 'ios';
-  const title = useRef<Text>(null);
+  const title = useRef<ComponentRef<typeof Text>>(null);
   // Every text grows with the phone's text size, without limit; title and body scroll once
   // they no longer fit, and the action stays in reach below them.
   const fontScale = useFontScale();

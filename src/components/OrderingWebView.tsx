@@ -1,6 +1,6 @@
 // The ordering site in the platform's own web view. New windows, the error page, links that go
 // to the phone and the clean start are explained in docs/decisions.md.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentRef } from 'react';
 import { AccessibilityInfo, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 import type { WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -23,8 +23,9 @@ const drawNothing = () => <></>;
  * app) go to the phone: the library's default for addresses outside `originWhitelist`.
  */
 export function OrderingWebView({ url, onPageFinished, takeFocus }: OrderingWebViewProps) {
-  const webView = useRef<WebView>(null);
-  const frame = useRef<View>(null);
+  // WebView's own type argument defaults to `undefined`, which turns every prop into `never`.
+  const webView = useRef<WebView<object>>(null);
+  const frame = useRef<ComponentRef<typeof View>>(null);
   const focused = useRef(false);
   const [cleared, setCleared] = useState(false);
   const created = useRef(false);

@@ -40,8 +40,8 @@ describe('showShortToast', () => {
     ['android', 'a look of its own', BACK_LOOK, 'rgba(0, 0, 0, 0.54)', '#FFFFFF', 15],
   ] as const)('on %s with %s draws a toast at the bottom for about a second', async (os, _look, look, background, color, fontSize) => {
     Platform.OS = os;
-    render(<ToastHost />);
-    act(() => showShortToast('Saved', look));
+    await render(<ToastHost />);
+    await act(() => showShortToast('Saved', look));
     expect(looks('Saved')).toMatchObject({
       text: { color, fontSize, textAlign: 'center' },
       box: { backgroundColor: background, padding: 10, borderRadius: 5 },
@@ -54,23 +54,23 @@ describe('showShortToast', () => {
     expect(screen.queryByText('Saved')).toBeNull();
   });
 
-  it("uses Android's own toast when no look is asked for", () => {
+  it("uses Android's own toast when no look is asked for", async () => {
     Platform.OS = 'android';
-    render(<ToastHost />);
-    act(() => showShortToast('Offline'));
+    await render(<ToastHost />);
+    await act(() => showShortToast('Offline'));
     expect(toastAndroid).toHaveBeenCalledWith('Offline', ToastAndroid.SHORT, ToastAndroid.BOTTOM);
     expect(screen.queryByText('Offline')).toBeNull();
   });
 
   it('shows toasts side by side in time, each for its own second, and a tap takes one away early', async () => {
     Platform.OS = 'ios';
-    render(<ToastHost />);
-    act(() => showShortToast('First'));
+    await render(<ToastHost />);
+    await act(() => showShortToast('First'));
     await advance(300);
-    act(() => showShortToast('Second'));
+    await act(() => showShortToast('Second'));
     await advance(300);
     expect([screen.queryByText('First'), screen.queryByText('Second')]).not.toContain(null);
-    fireEvent.press(screen.getByText('Second'));
+    await fireEvent.press(screen.getByText('Second'));
     await advance(250);
     expect(screen.queryByText('Second')).toBeNull();
     expect(screen.queryByText('First')).not.toBeNull();
@@ -81,7 +81,7 @@ describe('showShortToast', () => {
   it('shows a toast put up before the host is there', async () => {
     Platform.OS = 'ios';
     showShortToast('Early');
-    render(<ToastHost />);
+    await render(<ToastHost />);
     expect(screen.queryByText('Early')).not.toBeNull();
     await advance(1500);
     expect(screen.queryByText('Early')).toBeNull();

@@ -3,7 +3,11 @@
 // larger picture overflow, so a picture larger than its box is drawn "contain" instead.
 export type ScaleDownMode = 'center' | 'contain';
 
-/** The resize mode that draws a picture of this size in a square box as "scale-down" would. */
-export function scaleDownMode(size: { width: number; height: number }, box: number): ScaleDownMode {
-  return size.width <= box && size.height <= box ? 'center' : 'contain';
+/**
+ * The resize mode that draws a picture of this size in a square box as "scale-down" would; a
+ * picture of unknown size is fitted into the box.
+ */
+export function scaleDownMode(size: { width?: number; height?: number } | undefined, box: number): ScaleDownMode {
+  const { width = Infinity, height = Infinity } = size ?? {};
+  return width <= box && height <= box ? 'center' : 'contain';
 }

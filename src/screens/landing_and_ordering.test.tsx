@@ -27,7 +27,7 @@ describe('Unsplash', () => {
 
   it.each([
     ['no logo address came in time', async () => {
-      const app = startApp({ platform: 'android', native: pixel });
+      const app = await startApp({ platform: 'android', native: pixel });
       app.service.reply(404);
       await app.advance(4000);
       expect(app.topPage()).toMatchObject({ name: 'Unsplash', params: { logoUrl: '' } });
@@ -35,7 +35,7 @@ describe('Unsplash', () => {
     }],
     ['the picture failed to load', async () => {
       const app = await landingPage();
-      app.rtl.fireEvent(app.screen.getByLabelText('Velto logo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+      await app.rtl.fireEvent(app.screen.getByLabelText('Velto logo'), 'error', { nativeEvent: { error: 'HTTP 404' } });
       return app;
     }],
   ])('leaves the logo box empty, with no message, when %s', async (_case, landing) => {
@@ -48,7 +48,7 @@ describe('Unsplash', () => {
 
   it('opens the ordering page one second after a press, and not before', async () => {
     const app = await landingPage();
-    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(999);
     expect(app.topPage().name).toBe('Unsplash');
     await app.advance(1);
@@ -60,30 +60,30 @@ describe('Unsplash', () => {
 
   it('opens one ordering page per press', async () => {
     const app = await landingPage({ platform: 'ios', native: iphone });
-    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(300);
-    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(1000);
     expect(app.pages()).toEqual(['Splash', 'Unsplash', 'WebViewContainer', 'WebViewContainer']);
   });
 
   it('opens nothing when the page has gone before its second is up', async () => {
     const app = await landingPage();
-    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
-    app.goBack();
+    await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.goBack();
     await app.advance(2000);
     expect(app.pages()).toEqual(['Splash']);
   });
 
   it('warns once more when the device is offline, and the ordering page does not', async () => {
-    const app = startApp({ platform: 'android', native: pixel, connection: { type: 'none', isConnected: false } });
+    const app = await startApp({ platform: 'android', native: pixel, connection: { type: 'none', isConnected: false } });
     app.service.reply(200);
     await app.advance(100);
     expect(app.toastAndroid).toHaveBeenCalledTimes(1);
     await app.advance(3900);
     await app.advance(100);
     expect(app.toastAndroid).toHaveBeenCalledTimes(2);
-    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(1000);
     expect(app.topPage().name).toBe('WebViewContainer');
     await app.advance(1000);
@@ -124,7 +124,7 @@ describe('WebViewContainer', () => {
       let cookiesCleared!: (removed: boolean) => void;
       const app = await landingPage();
       app.fake.webCookies.clearAll.mockImplementation(() => new Promise((resolve) => (cookiesCleared = resolve)));
-      app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+      await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
       await app.advance(1000);
       expect(app.fake.webCookies.clearAll).toHaveBeenCalledTimes(1);
       // No web view, so no request, until the cookie store is empty.
@@ -142,7 +142,7 @@ describe('WebViewContainer', () => {
       await app.webViewReports('onLoadingStart');
       expect(app.commandsSent()).toHaveLength(2);
       // The library's loading view stays away: the app's loading picture is the only one.
-      expect(app.screen.UNSAFE_queryAllByType(require('react-native').ActivityIndicator)).toHaveLength(0);
+      expect(app.nativeViews('ActivityIndicator')).toHaveLength(0);
       expect(loadingPicture(app)).not.toBeNull();
     });
 
@@ -152,7 +152,7 @@ describe('WebViewContainer', () => {
     ])('on Android: opens the site anyway when the cookie store %s', async (_case, clearAll) => {
       const app = await landingPage();
       app.fake.webCookies.clearAll.mockImplementation(clearAll);
-      app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+      await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
       await app.advance(1000);
       await app.advance(2000);
       expect(app.webViews()).toHaveLength(1);
@@ -275,13 +275,13 @@ describe('WebViewContainer', () => {
 
   it('refuses the back action with its toast, every time, and keeps the swipe back off', async () => {
     const app = await orderingPage();
-    app.goBack();
+    await app.goBack();
     await app.advance(10);
-    app.goBack();
+    await app.goBack();
     await app.advance(10);
     expect(app.topPage().name).toBe('WebViewContainer');
     expect(app.screen.getAllByText(BACK_REFUSED)).toHaveLength(2);
-    const screens = app.screen.root.findAll((node: { type: unknown }) => node.type === 'RNSScreen');
+    const screens = app.nativeViews('RNSScreen');
     expect(screens.at(-1)!.props.gestureEnabled).toBe(false);
   });
 });
@@ -305,7 +305,7 @@ describe('the update check from both screens', () => {
     await app.advance(10);
     expect(app.fetchedUrls('play.google.com')).toHaveLength(1);
     expect(dialogsShown(app)).toBe(1);
-    app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(1010);
     expect(app.topPage().name).toBe('WebViewContainer');
     expect(app.fetchedUrls('play.google.com')).toHaveLength(2);
@@ -314,14 +314,14 @@ describe('the update check from both screens', () => {
   });
 
   it.each([
-    ['the system back action', (app: App) => app.screen.UNSAFE_getByType(require('react-native').Modal).props.onRequestClose()],
+    ['the system back action', (app: App) => app.rtl.act(() => app.nativeViews('Modal')[0]!.props.onRequestClose())],
     ['a tap on the backdrop', (app: App) => app.rtl.fireEvent.press(app.screen.getByTestId('dialog-backdrop'))],
     ['a tap on its text', (app: App) => app.rtl.fireEvent.press(app.screen.getByText('Please update this App to continue using it efficiently.'))],
   ])('keeps its dialog up on %s', async (_case, attempt) => {
     const app = await landingPage(device);
     await app.advance(10);
     const browser = storeOpeners();
-    app.rtl.act(() => attempt(app));
+    await attempt(app);
     await app.advance(10);
     expect(app.screen.getByText('Update Available')).toBeTruthy();
     expect(browser).not.toHaveBeenCalled();
@@ -330,7 +330,7 @@ describe('the update check from both screens', () => {
     expect(StyleSheet.flatten(app.screen.getByTestId('dialog-backdrop').props.style)).toMatchObject({
       backgroundColor: 'rgba(0, 0, 0, 0.54)',
     });
-    const modal = app.screen.UNSAFE_getByType(require('react-native').Modal);
+    const modal = app.nativeViews('Modal')[0]!;
     expect(app.rtl.within(modal).getAllByRole('button')).toHaveLength(1);
   });
 
@@ -338,7 +338,7 @@ describe('the update check from both screens', () => {
     const app = await landingPage(device);
     await app.advance(10);
     const browser = storeOpeners();
-    app.rtl.fireEvent.press(updateButton(app));
+    await app.rtl.fireEvent.press(updateButton(app));
     await app.advance(10);
     expect(app.screen.queryByText('Update Available')).toBeNull();
     expect(browser).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=com.calvaro.veltotakeaway');
@@ -350,7 +350,7 @@ describe('the update check from both screens', () => {
     const store = () =>
       new Promise<Response>((resolve) => answers.push((link) => resolve(appStoreAnswer(`https://apps.example/${link}`))));
     const app = await landingPage({ platform: 'ios', native: iphone, store });
-    for (let press = 0; press < 3; press++) app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
+    for (let press = 0; press < 3; press++) await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
     await app.advance(1010);
     expect(app.pages()).toEqual(['Splash', 'Unsplash', 'WebViewContainer', 'WebViewContainer', 'WebViewContainer']);
     expect(answers).toHaveLength(4);
@@ -362,17 +362,17 @@ describe('the update check from both screens', () => {
 
     const browser = storeOpeners();
     const opened = () => browser.mock.calls.map(([url]) => String(url).replace('https://apps.example/', ''));
-    const modal = () => app.screen.UNSAFE_getByType(require('react-native').Modal);
-    expect(app.screen.UNSAFE_getAllByType(require('react-native').Modal)).toHaveLength(1);
-    app.rtl.fireEvent.press(updateButton(app));
+    const modal = () => app.nativeViews('Modal')[0]!;
+    expect(app.nativeViews('Modal')).toHaveLength(1);
+    await app.rtl.fireEvent.press(updateButton(app));
     await app.advance(10);
-    app.rtl.fireEvent.press(updateButton(app));
+    await app.rtl.fireEvent.press(updateButton(app));
     await app.advance(10);
     expect([dialogsShown(app), opened()]).toEqual([1, ['third', 'second']]);
 
     // The last one closes at once; iOS shows the store page once the Modal has been dismissed.
     const { onDismiss } = modal().props;
-    app.rtl.fireEvent.press(updateButton(app));
+    await app.rtl.fireEvent.press(updateButton(app));
     await app.advance(10);
     expect([dialogsShown(app), opened()]).toEqual([0, ['third', 'second']]);
     // A dialog that comes during the fade-out waits for it, and is not lost.
@@ -382,9 +382,11 @@ describe('the update check from both screens', () => {
     await app.rtl.act(async () => onDismiss());
     await app.advance(10);
     expect([dialogsShown(app), opened()]).toEqual([1, ['third', 'second', 'first']]);
-    app.rtl.fireEvent.press(updateButton(app));
+    // The hidden Modal leaves the tree: its dismissal handler is taken while it shows.
+    const dismissed = modal().props.onDismiss;
+    await app.rtl.fireEvent.press(updateButton(app));
     await app.advance(10);
-    await app.rtl.act(async () => modal().props.onDismiss?.());
+    await app.rtl.act(async () => dismissed());
     await app.advance(10);
     expect(opened()).toEqual(['third', 'second', 'first', 'fourth']);
   });
@@ -393,7 +395,7 @@ describe('the update check from both screens', () => {
     const app = await landingPage({ platform: 'ios', native: iphone, store: () => appStoreAnswer('https://apps.example/x') });
     await app.advance(10);
     const browser = storeOpeners();
-    app.rtl.fireEvent.press(updateButton(app));
+    await app.rtl.fireEvent.press(updateButton(app));
     await app.advance(999);
     expect(browser).not.toHaveBeenCalled();
     await app.advance(1);

@@ -9,7 +9,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-type App = ReturnType<typeof startApp>;
+type App = Awaited<ReturnType<typeof startApp>>;
 
 const fontSize = (app: App, element: { props: { style?: unknown } }) =>
   require('react-native').StyleSheet.flatten(element.props.style).fontSize as number;
@@ -68,7 +68,7 @@ describe.each<[string, Device, { title: number; body: number; action: number }]>
   });
 
   it('the failure under the splash icon grows without limit', async () => {
-    const app = startApp({ ...device, fontScale: 3.1 });
+    const app = await startApp({ ...device, fontScale: 3.1 });
     app.service.reply(404);
     await app.advance(10);
     expect(fontSize(app, app.screen.getByText('Exception: Failed to load Logo'))).toBeCloseTo(14 * 3.1, 5);

@@ -1,4 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- platform modules are re-required with the app */
 // The screens as a screen reader meets them: roles, names, and what it is not shown.
 import { iphone, landingPage, newerInStore, orderingPage, pixel, startApp, stopApp, type Device } from '../../jest/app-harness';
 
@@ -13,7 +12,7 @@ describe.each<[string, Device]>([
   ['iOS', { platform: 'ios', native: iphone }],
 ])('on %s', (_platform, device) => {
   it('names the splash icon after the shop, the logo after the shop, and "Order Now" once', async () => {
-    const app = startApp(device);
+    const app = await startApp(device);
     expect(app.screen.getByRole('image', { name: 'Velto' })).toBeTruthy();
     app.service.reply(200);
     await app.advance(4000);
@@ -24,13 +23,13 @@ describe.each<[string, Device]>([
     expect(landing.getAllByRole('button', { name: 'Order Now' })).toHaveLength(1);
     expect(landing.getAllByRole('button')).toHaveLength(1);
 
-    app.rtl.fireEvent.press(landing.getByRole('button', { name: 'Order Now' }));
+    await app.rtl.fireEvent.press(landing.getByRole('button', { name: 'Order Now' }));
     await app.advance(1000);
     expect(app.screen.getByLabelText('Loading').props.accessibilityState).toMatchObject({ busy: true });
   });
 
   it('reads a failure under the icon out as text, and has no logo to name without one', async () => {
-    const app = startApp(device);
+    const app = await startApp(device);
     app.service.reply(404);
     await app.advance(10);
     expect(app.screen.getByText('Exception: Failed to load Logo')).toBeTruthy();
@@ -67,8 +66,9 @@ describe.each<[string, Device]>([
   it('gives the update dialog the focus on its title, and one action named by its text', async () => {
     const app = await landingPage({ ...device, store: newerInStore });
     await app.advance(10);
-    const modal = app.rtl.within(app.screen.UNSAFE_getByType(require('react-native').Modal));
-    expect(modal.UNSAFE_getByProps({ accessibilityRole: 'alert' })).toBeTruthy();
+    const modalView = app.nativeViews('Modal')[0]!;
+    const modal = app.rtl.within(modalView);
+    expect(modalView.queryAll((node) => node.props.accessibilityRole === 'alert')).toHaveLength(1);
     expect(modal.getByRole('header', { name: 'Update Available' })).toBeTruthy();
     expect(modal.getAllByRole('button')).toHaveLength(1);
     expect(modal.getByRole('button', { name: 'Update' })).toBeTruthy();
@@ -77,7 +77,7 @@ describe.each<[string, Device]>([
 
   it("has every toast announced once: the phone's own toast announces itself", async () => {
     const app = await orderingPage({ ...device, connection: { type: 'none', isConnected: false } });
-    app.goBack();
+    await app.goBack();
     await app.advance(10);
     const offline = 'Please check your Internet Connection and try again';
     const back = 'Device back button is disabled in this page';

@@ -9,8 +9,8 @@ afterEach(() => {
 });
 
 describe('Splash', () => {
-  it('asks for the shop details once, with the shop code', () => {
-    const { service } = startApp({ platform: 'android', native: pixel });
+  it('asks for the shop details once, with the shop code', async () => {
+    const { service } = await startApp({ platform: 'android', native: pixel });
     expect(service.fetch).toHaveBeenCalledTimes(1);
     expect(service.fetch.mock.calls[0]![0]).toBe(
       'http://127.0.0.1:8642/index.php/customerServices/RestaurantDetails_v2?auth_code=KQZBRW',
@@ -23,7 +23,7 @@ describe('Splash', () => {
   ] as const)(
     'hands over after exactly 4 s on %s with what it learned by then',
     async (platform, native, os, osVersion, logLine) => {
-      const { screen, service, log, advance, topPage } = startApp({ platform, native });
+      const { screen, service, log, advance, topPage } = await startApp({ platform, native });
       service.reply(200);
       await advance(3999);
       expect(topPage().name).toBe('Splash');
@@ -35,7 +35,7 @@ describe('Splash', () => {
   );
 
   it('hands over empty texts for an answer after 4 s and a device that gives no details', async () => {
-    const { service, log, advance, topPage } = startApp({
+    const { service, log, advance, topPage } = await startApp({
       platform: 'android',
       native: { ...pixel, platformApiLevel: null },
     });
@@ -53,7 +53,7 @@ describe('Splash', () => {
     ['"rest_details" null', (service: ShopService) =>
       service.reply(200, '{"status":1,"rest_details":null}'), null],
   ])('after %s shows the failure under the icon and still hands over', async (_name, answer, text) => {
-    const { screen, service, advance, topPage } = startApp({ platform: 'android', native: pixel });
+    const { screen, service, advance, topPage } = await startApp({ platform: 'android', native: pixel });
     answer(service);
     await advance(10);
     if (text === null) expect(screen.queryByText(/Exception|Error/)).toBeNull();
@@ -63,7 +63,7 @@ describe('Splash', () => {
   });
 
   it("warns with Android's own short toast when the device is offline", async () => {
-    const { toastAndroid, advance } = startApp({
+    const { toastAndroid, advance } = await startApp({
       platform: 'android',
       native: pixel,
       connection: { type: 'none', isConnected: false },
@@ -83,14 +83,14 @@ describe('Splash', () => {
     ['on ethernet', { type: 'ethernet', isConnected: true }, false],
     ['on another kind of network', { type: 'other', isConnected: true }, false],
   ] as const)('on iOS, when %s, shows the offline toast: %s', async (_name, connection, shown) => {
-    const { screen, advance } = startApp({ platform: 'ios', native: iphone, connection });
+    const { screen, advance } = await startApp({ platform: 'ios', native: iphone, connection });
     await advance(10);
     const toast = screen.queryByText('Please check your Internet Connection and try again');
     expect(toast !== null).toBe(shown);
   });
 
   it('restarts nothing when the user comes back to it', async () => {
-    const { screen, service, toastAndroid, advance, topPage, goBack, fetchedUrls } = startApp({
+    const { screen, service, toastAndroid, advance, topPage, goBack, fetchedUrls } = await startApp({
       platform: 'android',
       native: pixel,
       connection: { type: 'none', isConnected: false },
@@ -100,7 +100,7 @@ describe('Splash', () => {
     expect(topPage().name).toBe('Unsplash');
     // The splash's notice and the landing page's own.
     expect(toastAndroid).toHaveBeenCalledTimes(2);
-    goBack();
+    await goBack();
     await advance(20000);
     expect(topPage().name).toBe('Splash');
     screen.getByText('Exception: Failed to load Logo');
@@ -135,16 +135,16 @@ describe('the phone launch screen', () => {
   });
 
   it('goes once the splash icon has drawn, not before', async () => {
-    const { screen, rtl, advance } = startApp({ platform: 'android', native: pixel });
+    const { screen, rtl, advance } = await startApp({ platform: 'android', native: pixel });
     const { hide } = launchScreenSpies();
     await advance(10);
     expect(hide).not.toHaveBeenCalled();
-    rtl.fireEvent(screen.getByLabelText('Velto'), 'loadEnd');
+    await rtl.fireEvent(screen.getByLabelText('Velto'), 'loadEnd');
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
   it('goes at the hand-over at the latest, should the icon never report', async () => {
-    const { advance, topPage } = startApp({ platform: 'ios', native: iphone });
+    const { advance, topPage } = await startApp({ platform: 'ios', native: iphone });
     const { hide } = launchScreenSpies();
     await advance(3999);
     expect(hide).not.toHaveBeenCalled();
