@@ -58,7 +58,7 @@ function runHermes(): { lines: string[]; agree: boolean } | string {
   try {
     const script = path.join(dir, 'bench.js');
     fs.writeFileSync(script, hermesScript());
-    const run = spawnSync(HERMES, ['-Xes6-promise', script], { encoding: 'utf8', maxBuffer: 1 << 24 });
+    const run = spawnSync(HERMES, ['-Xes6-promise', '-w', script], { encoding: 'utf8', maxBuffer: 1 << 24 });
     const out = `${run.stdout}${run.stderr}`;
     if (run.status !== 0 || !out.includes('RESULT')) return `hermes failed (exit ${run.status}):\n${out.slice(-2000)}`;
     const lines = out.trimEnd().split('\n');
