@@ -2,6 +2,7 @@
 // Runs the whole app on one kind of device, with the native side replaced and the shop's
 // services answering when a test says so. Use with jest's fake timers.
 import { resetFakeNative, type FakeNative } from './fake-native';
+import { fakeWebEngine } from './fake-web-engine';
 
 export type Rtl = typeof import('@testing-library/react-native/pure');
 
@@ -57,20 +58,6 @@ function controlledFetch(store: Device['store']) {
 }
 export type ShopService = ReturnType<typeof controlledFetch>;
 
-/** An event as the native web view sends it, which the library may persist or prevent. */
-function webViewEvent(payload: Record<string, unknown>) {
-  let prevented = false;
-  return {
-    nativeEvent: {
-      loading: false, title: '', canGoBack: false, canGoForward: false, lockIdentifier: 0, navigationType: 'other',
-      ...payload,
-    },
-    persist() {},
-    preventDefault: () => (prevented = true),
-    isDefaultPrevented: () => prevented,
-  };
-}
-
 let cleanup: (() => void) | undefined;
 
 /** For afterEach: unmounts the app of the last startApp. */
@@ -101,10 +88,18 @@ export async function startApp(device: Device) {
   };
   textSizeBecomes(device.fontScale ?? 1);
   const toastAndroid = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
-  // Where view commands (the web view's reload, clearCache, ...) leave for the native side.
-  const viewCommands = jest
-    .spyOn(require('react-native/Libraries/ReactNative/RendererProxy'), 'dispatchCommand')
-    .mockImplementation(() => {});
+  // This project resolves every package's iOS files; an Android phone runs the web view
+  // library's Android JavaScript, which talks to its native side in its own way.
+  if (device.platform === 'android') {
+    jest.doMock('../node_modules/react-native-webview/lib/WebView', () =>
+      jest.requireActual('../node_modules/react-native-webview/lib/WebView.android'),
+    );
+  }
+  // The JavaScript modules the native side calls (the web view's messaging module), as registered.
+  const callableModules = new Map<string, Record<string, (...args: any[]) => void>>();
+  jest
+    .spyOn(require('react-native'), 'registerCallableModule', 'get')
+    .mockReturnValue((name: string, module: Record<string, (...args: any[]) => void>) => callableModules.set(name, module));
   // Accessibility events (a screen reader's focus moved): the preset replaces AccessibilityInfo.
   const accessibilityEvents = jest.spyOn(require('react-native').AccessibilityInfo, 'sendAccessibilityEvent');
   const announced = jest.spyOn(require('react-native').AccessibilityInfo, 'announceForAccessibility');
@@ -113,6 +108,15 @@ export async function startApp(device: Device) {
   // The pure entry: the fresh copy must not register hooks from inside a test.
   const rtl: Rtl = require('@testing-library/react-native/pure');
   cleanup = rtl.cleanup;
+  /** The host views of one kind on screen (RNCWebView, RNSScreen, and the preset's Modal, ...). */
+  const nativeViews = (type: string) => rtl.screen.container.queryAll((node) => node.type === type);
+  /** The web views on screen, as their native views. */
+  const webViews = () => nativeViews('RNCWebView');
+  /** The phone's web engine behind them; view commands (reload, clearCache, ...) go to it. */
+  const web = fakeWebEngine(device.platform === 'ios' ? 'ios' : 'android', webViews, callableModules, rtl.act);
+  jest
+    .spyOn(require('react-native/Libraries/ReactNative/RendererProxy'), 'dispatchCommand')
+    .mockImplementation((_view, command, args) => web.command(command as string, (args as unknown[]) ?? []));
   const { MyApp, navigationRef } = require('../src/main');
   // After the app's imports: Expo installs its own fetch when it loads.
   const service = controlledFetch(device.store);
@@ -136,21 +140,9 @@ export async function startApp(device: Device) {
       fake.connection = connection;
       require('react-native').DeviceEventEmitter.emit('netInfo.networkStatusDidChange', { ...connection, details: null });
     });
-  /** The host views of one kind on screen (RNCWebView, RNSScreen, and the preset's Modal, ...). */
-  const nativeViews = (type: string) => rtl.screen.container.queryAll((node) => node.type === type);
-  /** The web views on screen, as their native views. */
-  const webViews = () => nativeViews('RNCWebView');
-  /** The newest web view reports one of its events (onLoadingStart, onLoadingFinish, ...). */
-  const webViewReports = (event: string, payload: Record<string, unknown> = {}) =>
-    rtl.act(() => {
-      const view = webViews().at(-1)!;
-      view.props[event](webViewEvent({ url: view.props.source?.uri, ...payload }));
-    });
-  /** The view commands sent to native views so far, as [command, ...arguments]. */
-  const commandsSent = () => viewCommands.mock.calls.map(([, command, args]) => [command, ...(args as unknown[])]);
   return {
     rtl, screen: rtl.screen, service, fake, log, toastAndroid, advance, topPage, pages, goBack, fetchedUrls,
-    connectionBecomes, commandsSent, nativeViews, webViews, webViewReports, pageFinished: () => webViewReports('onLoadingFinish'),
+    connectionBecomes, commandsSent: web.commandsSent, nativeViews, webViews, web,
     /** The accessibility events sent so far, as [testID of the view, event]. */
     accessibilityEvents: () =>
       accessibilityEvents.mock.calls.map(([view, type]) => [(view as { props: { testID?: string } }).props.testID, type]),

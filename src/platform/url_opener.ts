@@ -1,6 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { isIntentLink, parseIntentLink } from './intent_link';
+import { isAndroid } from './os';
 import { startUnawaited } from './unawaited';
 
 /** Whether a link is a web page (http or https), read after any leading white space. */
@@ -25,11 +27,26 @@ export async function openLink(link: string): Promise<boolean> {
 }
 
 /**
- * Hands a link that is not a web page (tel:, mailto:, a payment app's scheme) to the phone, as
- * the web view does with such links: opened when some app claims it, else dropped.
+ * Hands a link that is not a web page (tel:, mailto:, a payment or bank app's scheme) to the
+ * phone, as a phone's browser does: it tries to open it and acts on the answer, since asking
+ * first says no for every scheme the app has not declared (Android 11's package visibility,
+ * iOS's query list). On Android an `intent:` link opens its target app by the target's own
+ * address; when no app takes it, its fallback web address, if any, goes to `loadInPlace`.
+ * Anything else that no app takes is dropped.
  */
-export function handToPhone(link: string): void {
+export function handToPhone(link: string, loadInPlace: (url: string) => void): void {
   startUnawaited(async () => {
-    if (await Linking.canOpenURL(link)) await Linking.openURL(link);
+    const intent = isAndroid() ? parseIntentLink(link) : null;
+    const target = isAndroid() && isIntentLink(link) ? intent?.target : link;
+    if (target && (await opened(target))) return;
+    if (intent?.fallbackUrl) loadInPlace(intent.fallbackUrl);
   });
+}
+
+/** Whether the phone opened the address: React Native's Linking rejects when no app takes it. */
+function opened(address: string): Promise<boolean> {
+  return Linking.openURL(address).then(
+    () => true,
+    () => false,
+  );
 }

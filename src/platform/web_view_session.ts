@@ -1,13 +1,11 @@
-// How each ordering web view starts clean, per platform; from then on the site caches as usual.
-// Why: docs/decisions.md.
+// How each ordering web view starts clean, the same way on both platforms; from then on the site
+// caches as usual, and its local storage lives on. Why: docs/decisions.md.
 //
-// iOS: each web view gets a data store of its own that lives in memory only (`incognito`): its
-// cookies and cache start empty, and nothing of it is written to disk. Nothing is left to clear,
-// and the first page loads once.
-//
-// Android: all web views share the platform's cookie store and cache. The cookie store is emptied
-// before the web view sends its first request, so the clearing can never remove a session cookie
-// the site has just set; once the web view exists its cache is cleared and the page reloaded.
+// The web views share the platform's cookie store and cache (Android's CookieManager and
+// WebView cache; on iOS the default website data store, the web view's own). The cookie store
+// is emptied before the web view sends its first request, so the clearing can never remove a
+// session cookie the site has just set; once the web view exists its cache is cleared and the
+// page reloaded.
 import CookieManager from '@preeternal/react-native-cookie-manager';
 
 import { isAndroid } from './os';
@@ -18,17 +16,15 @@ export interface CreatedWebView {
   reload(): void;
 }
 
-export function cleanSessionProps(): { incognito?: boolean } {
-  return isAndroid() ? {} : { incognito: true };
-}
-
-/** Completes once every cookie of the web views' store (all sites) is gone, where it is shared. */
+/** Completes once every cookie of the web views' store (all sites) is gone. */
 export async function clearBeforeFirstRequest(): Promise<void> {
-  if (isAndroid()) await CookieManager.clearAll();
+  // On iOS WebKit's cookie store, the one the web view reads; not Foundation's shared one.
+  await CookieManager.clearAll({ iosCookieStore: 'webKit' });
 }
 
 export function clearOnceCreated(webView: CreatedWebView): void {
-  if (!isAndroid()) return;
-  webView.clearCache(true);
+  // iOS's disk files include the site's local storage and IndexedDB (RNCWebViewImpl clearCache):
+  // there only the memory and fetch caches go. Android's disk cache holds resources only.
+  webView.clearCache(isAndroid());
   webView.reload();
 }

@@ -111,6 +111,7 @@ describe('WebViewContainer', () => {
     expect(view!.props).toMatchObject({
       newSource: { uri: `${BASE}app_key=KQZBRW&request_from=MOB&os=android&version=14` },
       javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
       webviewDebuggingEnabled: false,
       mediaPlaybackRequiresUserAction: true,
     });
@@ -120,27 +121,34 @@ describe('WebViewContainer', () => {
   });
 
   describe('starts clean and then caches as usual', () => {
-    it('on Android: cookies cleared before the web view exists, then its cache cleared and the page reloaded once', async () => {
+    it.each([
+      ['android', pixel, true],
+      ['ios', iphone, false],
+    ] as const)('on %s: cookies cleared before the web view exists, then its cache cleared and the page reloaded once', async (platform, native, diskFiles) => {
       let cookiesCleared!: (removed: boolean) => void;
-      const app = await landingPage();
+      const app = await landingPage({ platform, native });
       app.fake.webCookies.clearAll.mockImplementation(() => new Promise((resolve) => (cookiesCleared = resolve)));
       await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
       await app.advance(1000);
-      expect(app.fake.webCookies.clearAll).toHaveBeenCalledTimes(1);
+      // WebKit's cookie store on iOS, the one the web view uses (Android has only one).
+      expect(app.fake.webCookies.clearAll.mock.calls).toEqual([[true]]);
       // No web view, so no request, until the cookie store is empty.
       expect(app.webViews()).toHaveLength(0);
       await app.rtl.act(async () => cookiesCleared(true));
       expect(app.webViews()).toHaveLength(1);
+      // The persistent store on both: the site's local storage lives on.
       expect(app.webViews()[0]!.props).toMatchObject({ cacheEnabled: true });
       expect(app.webViews()[0]!.props.incognito).toBeFalsy();
       expect(app.webViews()[0]!.props.cacheMode).toBeUndefined();
 
       expect(app.commandsSent()).toEqual([]);
-      await app.webViewReports('onLoadingStart');
-      expect(app.commandsSent()).toEqual([['clearCache', true], ['reload']]);
-      // The reload starts another load: nothing more is cleared.
-      await app.webViewReports('onLoadingStart');
+      await app.web.loadsItsSource();
+      // iOS's disk files would take the site's local storage with them.
+      expect(app.commandsSent()).toEqual([['clearCache', diskFiles], ['reload']]);
+      // The reload loads the page again: nothing more is cleared.
+      await app.advance(10);
       expect(app.commandsSent()).toHaveLength(2);
+      expect(app.web.currentUrl()).toBe(app.webViews()[0]!.props.newSource.uri);
       // The library's loading view stays away: the app's loading picture is the only one.
       expect(app.nativeViews('ActivityIndicator')).toHaveLength(0);
       expect(loadingPicture(app)).not.toBeNull();
@@ -149,7 +157,7 @@ describe('WebViewContainer', () => {
     it.each([
       ['fails', () => Promise.reject(new Error('STORAGE_ERROR'))],
       ['never answers', () => new Promise<boolean>(() => {})],
-    ])('on Android: opens the site anyway when the cookie store %s', async (_case, clearAll) => {
+    ])('opens the site anyway when the cookie store %s', async (_case, clearAll) => {
       const app = await landingPage();
       app.fake.webCookies.clearAll.mockImplementation(clearAll);
       await app.rtl.fireEvent.press(app.screen.getByText('Order Now'));
@@ -157,58 +165,108 @@ describe('WebViewContainer', () => {
       await app.advance(2000);
       expect(app.webViews()).toHaveLength(1);
     });
+  });
 
-    it('on iOS: a web view with a store of its own, nothing cleared and nothing reloaded', async () => {
-      const app = await orderingPage({ platform: 'ios', native: iphone });
-      expect(app.webViews()[0]!.props).toMatchObject({ incognito: true });
-      await app.webViewReports('onLoadingStart');
-      expect(app.fake.webCookies.clearAll).not.toHaveBeenCalled();
-      expect(app.commandsSent()).toEqual([]);
+  describe('keeps new windows in the app', () => {
+    const PAYMENT = 'https://pay.example/checkout?id=1&x="y"';
+
+    it.each([
+      ['android', pixel, true],
+      ['android', pixel, false],
+      ['ios', iphone, true],
+      ['ios', iphone, false],
+    ] as const)('on %s loads a window the page opens (after a tap: %s) in the same web view', async (platform, native, tapped) => {
+      const app = await orderingPage({ platform, native });
+      await app.web.loadsItsSource();
+      await app.advance(10);
+      // A payment page that opens its window after an await is no longer "in" the tap.
+      await app.web.pageOpensWindow(PAYMENT, { tapped });
+      await app.advance(10);
+      expect(app.web.currentUrl()).toBe(PAYMENT);
+      expect(app.web.systemBrowser).toEqual([]);
+      expect(app.webViews()).toHaveLength(1);
+    });
+
+    it('on Android takes the window request itself; on iOS leaves it to the library, which loads it in place', async () => {
+      const android = await orderingPage();
+      expect(android.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(true);
+      stopApp();
+      const ios = await orderingPage({ platform: 'ios', native: iphone });
+      expect(ios.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(false);
     });
   });
 
-  describe('keeps new-window links in the app', () => {
-    it('on Android loads a new-window web address in the same web view', async () => {
+  describe('hands links that are not web pages to the phone, opening them without asking first', () => {
+    /** The phone's Linking: it can open the addresses in `apps`, and no other. */
+    function phoneWithApps(...apps: string[]) {
+      const { Linking } = require('react-native');
+      const canOpenURL = jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
+      const openURL = jest
+        .spyOn(Linking, 'openURL')
+        .mockImplementation(async (url) => (apps.includes(url as string) ? true : Promise.reject(new Error('no app'))));
+      return { canOpenURL, openURL };
+    }
+
+    it.each([
+      ['a link the page follows', (app: App, url: string) => app.web.pageNavigates(url)],
+      ['a new window', (app: App, url: string) => app.web.pageOpensWindow(url, { tapped: true })],
+    ])('on Android: %s to a payment app opens it, and the page stays', async (_case, follow) => {
       const app = await orderingPage();
-      expect(app.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(true);
-      await app.webViewReports('onOpenWindow', { targetUrl: 'https://pay.example/checkout?id=1&x="y"' });
-      expect(app.commandsSent()).toEqual([
-        ['injectJavaScript', 'window.location.assign("https://pay.example/checkout?id=1&x=\\"y\\"");true;'],
-      ]);
+      await app.web.loadsItsSource();
+      await app.advance(10);
+      const page = app.web.currentUrl();
+      const { canOpenURL, openURL } = phoneWithApps('upi://pay?pa=shop@bank&am=12.50');
+      await follow(app, 'upi://pay?pa=shop@bank&am=12.50');
+      await app.advance(10);
+      expect(openURL.mock.calls).toEqual([['upi://pay?pa=shop@bank&am=12.50']]);
+      expect(canOpenURL).not.toHaveBeenCalled();
+      expect(app.web.currentUrl()).toBe(page);
     });
 
-    it.each(['tel:+441234567890', 'intent://scan/#Intent;scheme=zxing;end', 'javascript:alert(1)'])(
-      'on Android hands %s to the phone, never to the page',
-      async (targetUrl) => {
-        const app = await orderingPage();
-        const { Linking } = require('react-native');
-        jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
-        const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-        await app.webViewReports('onOpenWindow', { targetUrl });
-        await app.advance(10);
-        expect(openURL).toHaveBeenCalledWith(targetUrl);
-        expect(app.commandsSent()).toEqual([]);
-      },
-    );
+    const BANK_INTENT =
+      'intent://pay/order?id=7#Intent;scheme=bankapp;package=com.bank.app;S.browser_fallback_url=https%3A%2F%2Fbank.example%2Fpay%3Fid%3D7;end';
 
-    it('on iOS leaves the new-window request to the library, which loads it in place', async () => {
+    it.each([
+      ['opens its target app', ['bankapp://pay/order?id=7'], ['bankapp://pay/order?id=7'], null],
+      ['loads its fallback address in the web view when no app takes it', [], ['bankapp://pay/order?id=7'], 'https://bank.example/pay?id=7'],
+    ])('on Android: an intent: link %s', async (_case, apps, opened, loaded) => {
+      const app = await orderingPage();
+      await app.web.loadsItsSource();
+      await app.advance(10);
+      const page = app.web.currentUrl();
+      const { openURL } = phoneWithApps(...apps);
+      await app.web.pageNavigates(BANK_INTENT);
+      await app.advance(10);
+      expect(openURL.mock.calls.map(([url]) => url)).toEqual(opened);
+      expect(app.web.currentUrl()).toBe(loaded ?? page);
+    });
+
+    it('on iOS: a bank app\'s own scheme is opened directly; one that no app takes is dropped without a word', async () => {
       const app = await orderingPage({ platform: 'ios', native: iphone });
-      expect(app.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(false);
+      await app.web.loadsItsSource();
+      await app.advance(10);
+      const page = app.web.currentUrl();
+      const { openURL } = phoneWithApps('bankapp://pay');
+      await app.web.pageNavigates('bankapp://pay');
+      await app.web.pageNavigates('nobody://pay');
+      await app.advance(10);
+      expect(openURL.mock.calls.map(([url]) => url)).toEqual(['bankapp://pay', 'nobody://pay']);
+      expect(app.web.currentUrl()).toBe(page);
+      expect(app.screen.queryByText(/nobody/)).toBeNull();
     });
   });
 
   describe('when the page fails to load', () => {
-    const failure = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', domain: undefined };
-
     it.each([
       ['android', pixel],
       ['ios', iphone],
     ] as const)('on %s shows no panel of the library, warns nothing, and lets the loading picture go', async (platform, native) => {
       const app = await orderingPage({ platform, native });
       const warn = jest.spyOn(console, 'warn');
-      await app.webViewReports('onLoadingStart');
-      await app.webViewReports('onLoadingError', failure);
-      expect(app.screen.queryByText(/Error loading page|Error Code|Domain|ERR_INTERNET/)).toBeNull();
+      // The first load fails for want of a connection.
+      app.web.online = false;
+      await app.web.loadsItsSource();
+      expect(app.screen.queryByText(/Error loading page|Error Code|Domain|ERR_INTERNET|offline/)).toBeNull();
       expect(warn).not.toHaveBeenCalled();
       await app.advance(999);
       expect(loadingPicture(app)).not.toBeNull();
@@ -216,24 +274,60 @@ describe('WebViewContainer', () => {
       expect(loadingPicture(app)).toBeNull();
     });
 
-    it('reloads the page once when the phone is back online, and not for a page that loaded', async () => {
-      const app = await orderingPage({ platform: 'ios', native: iphone });
-      await app.connectionBecomes({ type: 'wifi', isConnected: true });
-      await app.webViewReports('onLoadingStart');
-      await app.webViewReports('onLoadingError', failure);
+    it.each([
+      ['android', pixel],
+      ['ios', iphone],
+    ] as const)('on %s reloads the page once when the phone is back online, and not for a page that loaded', async (platform, native) => {
+      const app = await orderingPage({ platform, native });
+      const ordering = app.webViews()[0]!.props.newSource.uri;
+      app.web.online = false;
+      await app.web.loadsItsSource();
+      await app.advance(10);
+      const before = app.commandsSent().length;
       // Still connected (the site itself is down): nothing comes back by itself.
       await app.connectionBecomes({ type: 'cellular', isConnected: true });
-      expect(app.commandsSent()).toEqual([]);
+      expect(app.commandsSent()).toHaveLength(before);
+      // The connection goes, and returns.
       await app.connectionBecomes({ type: 'none', isConnected: false });
-      await app.connectionBecomes({ type: 'cellular', isConnected: true });
+      app.web.online = true;
       await app.connectionBecomes({ type: 'wifi', isConnected: true });
-      expect(app.commandsSent()).toEqual([['reload']]);
-      // The reload loads the page; a later round trip of the connection leaves it alone.
-      await app.webViewReports('onLoadingStart');
-      await app.pageFinished();
+      expect(app.commandsSent().slice(before)).toEqual([['reload']]);
+      await app.advance(10);
+      expect(app.web.currentUrl()).toBe(ordering);
+      // A later round trip of the connection leaves the loaded page alone.
       await app.connectionBecomes({ type: 'none', isConnected: false });
       await app.connectionBecomes({ type: 'wifi', isConnected: true });
-      expect(app.commandsSent()).toEqual([['reload']]);
+      expect(app.commandsSent().slice(before)).toEqual([['reload']]);
+    });
+  });
+
+  describe('when the web engine has crashed', () => {
+    it('on Android puts a new web view in its place, with the same clean start, on the same address', async () => {
+      const app = await orderingPage();
+      await app.web.loadsItsSource();
+      await app.advance(10);
+      await app.web.pageNavigates('http://127.0.0.1:8642/index.php/web_orders/Home/basket');
+      const crashed = app.webViews()[0]!;
+      const before = app.commandsSent().length;
+      await app.web.rendererGone();
+      await app.advance(10);
+      expect(app.webViews()).toHaveLength(1);
+      expect(app.webViews()[0]).not.toBe(crashed);
+      expect(app.fake.webCookies.clearAll).toHaveBeenCalledTimes(2);
+      expect(app.webViews()[0]!.props.newSource).toEqual(crashed.props.newSource);
+      await app.web.loadsItsSource();
+      expect(app.commandsSent().slice(before)).toEqual([['clearCache', true], ['reload']]);
+    });
+
+    it('on iOS reloads the page once its content process has ended', async () => {
+      const app = await orderingPage({ platform: 'ios', native: iphone });
+      await app.web.loadsItsSource();
+      await app.advance(10);
+      const before = app.commandsSent().length;
+      const view = app.webViews()[0];
+      await app.web.contentProcessEnds();
+      expect(app.commandsSent().slice(before)).toEqual([['reload']]);
+      expect(app.webViews()[0]).toBe(view);
     });
   });
 
@@ -242,15 +336,16 @@ describe('WebViewContainer', () => {
     expect(loadingPicture(app)).not.toBeNull();
     await app.advance(5000);
     expect(loadingPicture(app)).not.toBeNull();
-    await app.pageFinished();
+    // The page finishes; the clean start's reload finishes it again at once.
+    await app.web.loadsItsSource();
     await app.advance(600);
-    await app.pageFinished();
+    await app.web.pageNavigates('http://127.0.0.1:8642/index.php/web_orders/Home/menu');
     await app.advance(399);
     expect(loadingPicture(app)).not.toBeNull();
     await app.advance(1);
     expect(loadingPicture(app)).toBeNull();
     await app.advance(600);
-    await app.pageFinished();
+    await app.web.pageNavigates('http://127.0.0.1:8642/index.php/web_orders/Home/basket');
     await app.advance(2000);
     expect(loadingPicture(app)).toBeNull();
   });
@@ -258,7 +353,7 @@ describe('WebViewContainer', () => {
   it('keeps the same web view when the screen is rebuilt', async () => {
     const app = await orderingPage();
     const before = app.webViews()[0]!;
-    await app.pageFinished();
+    await app.web.loadsItsSource();
     await app.advance(1000);
     expect(loadingPicture(app)).toBeNull();
     // The same host element: the native web view, its page and history were not remade.

@@ -40,14 +40,14 @@ describe.each<[string, Device]>([
 
   it('lets the loading picture be passed over, then moves focus into the page once it has gone', async () => {
     const app = await orderingPage(device);
-    await app.webViewReports('onLoadingStart');
+    // The page loads; the clean start's reload follows it.
+    await app.web.loadsItsSource();
     const before = app.commandsSent().length;
     // While it covers the page, the page stays within a screen reader's reach.
     const loading = app.screen.getByLabelText('Loading');
     expect(loading.props.accessibilityViewIsModal).toBeFalsy();
     expect(app.screen.getByTestId('ordering-web-view', { includeHiddenElements: false })).toBeTruthy();
 
-    await app.pageFinished();
     await app.advance(999);
     expect(app.commandsSent().slice(before)).toEqual([]);
     await app.advance(1);
@@ -58,7 +58,7 @@ describe.each<[string, Device]>([
     expect(toPage).toEqual(device.platform === 'ios' ? [['ordering-web-view', 'focus']] : []);
 
     // Pages the customer opens later in the site take nothing more.
-    await app.pageFinished();
+    await app.web.pageNavigates('http://127.0.0.1:8642/index.php/web_orders/Home/menu');
     await app.advance(2000);
     expect(app.commandsSent().slice(before)).toEqual([['requestFocus']]);
   });
