@@ -4,8 +4,11 @@
 export interface FakeNative {
   /** The ExpoDevice native module's constants. */
   device: Record<string, unknown>;
-  /** NetInfo's native current state, or the error its query fails with. */
-  connection: { type: string; isConnected: boolean | null } | Error;
+  /**
+   * NetInfo's native current state, or the error its query fails with. Android's includes the
+   * system's own validation as `isInternetReachable`; iOS's says nothing of it.
+   */
+  connection: { type: string; isConnected: boolean | null; isInternetReachable?: boolean } | Error;
   /** The installed app's version, as the ExpoApplication native module reports it. */
   installedVersion: string | null;
   /** The ExpoSplashScreen native module: the phone's launch screen. */

@@ -35,7 +35,7 @@ jest.mock('../node_modules/@react-native-community/netinfo/lib/commonjs/internal
       getCurrentState: jest.fn(async () => {
         const { connection } = fake();
         if (connection instanceof Error) throw connection;
-        // As iOS answers: no word on reachability, which NetInfo would then go and probe itself.
+        // Without `isInternetReachable` (as iOS answers), NetInfo would go and probe reachability.
         return { ...connection, details: null };
       }),
       configure: jest.fn(),

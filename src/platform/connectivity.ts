@@ -1,13 +1,18 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
+import { isAndroid } from './os';
+
 // The app asks only which kind of connection the phone has. Left to its defaults, NetInfo would
 // also probe a reachability address for the app's whole life (on iOS a request to Google every
-// minute, on the web one to the app's own origin). With the probe off `isInternetReachable`
-// reads false, so nothing here reads it. Configured once, before the first query.
+// minute, on the web one to the app's own origin). Configured once, before the first query.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
-// Any connected type counts: docs/decisions.md.
+// Any network counts: docs/decisions.md. Android's NetInfo reports a network of a type it cannot
+// name (USB, satellite, ...) as "unknown" and not connected; it counts once the system itself
+// has validated it, which Android reports as `isInternetReachable` without a request of ours.
+// Elsewhere, with the probe off, that field says nothing and is not read.
 function isConnected(state: NetInfoState): boolean {
+  if (state.type === 'unknown' && isAndroid()) return state.isInternetReachable === true;
   return state.type !== 'none' && state.isConnected !== false;
 }
 

@@ -78,6 +78,16 @@ describe('Splash', () => {
   });
 
   it.each([
+    ['on a network NetInfo cannot name, which the system has validated', { type: 'unknown', isConnected: false, isInternetReachable: true }, 0],
+    ['on a network NetInfo cannot name, not validated', { type: 'unknown', isConnected: false, isInternetReachable: false }, 1],
+    ['on a VPN', { type: 'vpn', isConnected: true, isInternetReachable: true }, 0],
+  ] as const)('on Android, %s, warns %s times', async (_name, connection, toasts) => {
+    const { toastAndroid, advance } = await startApp({ platform: 'android', native: pixel, connection });
+    await advance(10);
+    expect(toastAndroid).toHaveBeenCalledTimes(toasts);
+  });
+
+  it.each([
     ['offline', { type: 'none', isConnected: false }, true],
     ['connected but not online', { type: 'wifi', isConnected: false }, true],
     ['on ethernet', { type: 'ethernet', isConnected: true }, false],
