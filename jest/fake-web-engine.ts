@@ -12,6 +12,8 @@
 //   commits; `onPageFinished` sends finish, unless the load failed.
 // - A failed main-frame load: `onReceivedError` sends finish, then error; then the engine's own
 //   error page commits, and `doUpdateVisitedHistory` sends load-start for it.
+// - A server redirect asks `shouldOverrideUrlLoading` for each new address (Android 7 and later
+//   call it for redirects too); only the last address commits.
 // - A new window (`onCreateWindow`): a bare web view is made for it; with `hasOnOpenWindowEvent`
 //   its `shouldOverrideUrlLoading` sends open-window with the address, else it hands the address
 //   to the system browser. The bare web view is never attached nor destroyed.
@@ -22,6 +24,8 @@
 //   `decidePolicyForNavigationAction`, which sends should-start and, once JavaScript allows it,
 //   load-start. With `onOpenWindow` set, a navigation without a target frame is cancelled and
 //   sent as open-window instead.
+// - A server redirect goes through `decidePolicyForNavigationAction` again, with its own
+//   should-start and load-start.
 // - `didFinishNavigation` sends finish. `didFailProvisionalNavigation` (no connection) sends error
 //   only: no page, and no finish.
 // - `createWebViewWithConfiguration` (a new window, without `onOpenWindow`) loads the request in
@@ -65,10 +69,10 @@ export interface FakeWebEngine {
   systemBrowser: string[];
   /** Bare popup web views made for new windows and never destroyed (Android). */
   popupsKept: number;
-  /** The newest web view loads its source, as when it is created. */
-  loadsItsSource(): Promise<void>;
+  /** The newest web view loads its source, as when it is created; the server may redirect it. */
+  loadsItsSource(how?: { redirectsTo?: string[] }): Promise<void>;
   /** The page navigates to `url` by itself (a link, `location.assign`). */
-  pageNavigates(url: string): Promise<void>;
+  pageNavigates(url: string, how?: { redirectsTo?: string[] }): Promise<void>;
   /** The page opens a window on `url`: after a tap on a link or button, or from script alone. */
   pageOpensWindow(url: string, how: { tapped: boolean }): Promise<void>;
   /** Android: the renderer of the newest web view has gone (crashed, or killed for memory). */
@@ -118,10 +122,12 @@ export function fakeWebEngine(
     return answer[0] === true;
   }
 
-  async function load(view: WebViewElement, url: string, how: Load): Promise<void> {
+  async function load(view: WebViewElement, asked: string, how: Load, redirects: string[] = []): Promise<void> {
     if (gone.has(view)) return;
     if (platform === 'android') {
-      if (how === 'page' && !(await allowed(view, url))) return;
+      if (how === 'page' && !(await allowed(view, asked))) return;
+      for (const hop of engine.online ? redirects : []) if (!(await allowed(view, hop))) return;
+      const url = engine.online ? (redirects.at(-1) ?? asked) : asked;
       if (engine.online) {
         committed.set(view, url);
         await send(view, 'onLoadingStart', { url, loading: true });
@@ -135,8 +141,14 @@ export function fakeWebEngine(
       return;
     }
     const navigationType = how === 'reload' ? 'reload' : how === 'page' ? 'click' : 'other';
-    if (!(await allowed(view, url, { navigationType }))) return;
-    await send(view, 'onLoadingStart', { url, navigationType, loading: true });
+    if (!(await allowed(view, asked, { navigationType }))) return;
+    await send(view, 'onLoadingStart', { url: asked, navigationType, loading: true });
+    let url = asked;
+    for (const hop of engine.online ? redirects : []) {
+      if (!(await allowed(view, hop))) return;
+      await send(view, 'onLoadingStart', { url: hop, loading: true });
+      url = hop;
+    }
     if (engine.online) {
       committed.set(view, url);
       await send(view, 'onLoadingFinish', { url });
@@ -153,13 +165,13 @@ export function fakeWebEngine(
     currentUrl: (view = newest()) => (view ? committed.get(view) : undefined),
     commandsSent: () => commands.map((command) => [...command]),
 
-    async loadsItsSource() {
+    async loadsItsSource({ redirectsTo = [] }: { redirectsTo?: string[] } = {}) {
       const view = newest()!;
-      await load(view, view.props.newSource?.uri, 'source');
+      await load(view, view.props.newSource?.uri, 'source', redirectsTo);
     },
 
-    async pageNavigates(url: string) {
-      await load(newest()!, url, 'page');
+    async pageNavigates(url: string, { redirectsTo = [] }: { redirectsTo?: string[] } = {}) {
+      await load(newest()!, url, 'page', redirectsTo);
     },
 
     async pageOpensWindow(url: string, { tapped }: { tapped: boolean }) {
@@ -201,8 +213,8 @@ export function fakeWebEngine(
       if (view === undefined) return;
       const later = (work: () => Promise<void>) => setTimeout(() => void work(), 0);
       if (command === 'reload') {
-        const url = committed.get(view) ?? view.props.newSource?.uri;
-        later(() => load(view, url, 'reload'));
+        // The page the web view shows by then; before any commit, its source.
+        later(() => load(view, committed.get(view) ?? view.props.newSource?.uri, 'reload'));
       } else if (command === 'loadUrl') {
         later(() => load(view, String(args[0]), 'source'));
       } else if (command === 'injectJavaScript') {

@@ -155,6 +155,19 @@ describe('WebViewContainer', () => {
     });
 
     it.each([
+      ['android', pixel],
+      ['ios', iphone],
+    ] as const)('on %s: clears once and reloads once when the ordering address redirects to the menu', async (platform, native) => {
+      const app = await orderingPage({ platform, native });
+      const MENU = 'http://127.0.0.1:8642/index.php/web_orders/Home/menu?app_key=KQZBRW';
+      await app.web.loadsItsSource({ redirectsTo: [MENU] });
+      await app.advance(10);
+      expect(app.commandsSent().map(([command]) => command)).toEqual(['clearCache', 'reload']);
+      // The reload is of the page it ended at.
+      expect(app.web.currentUrl()).toBe(MENU);
+    });
+
+    it.each([
       ['fails', () => Promise.reject(new Error('STORAGE_ERROR'))],
       ['never answers', () => new Promise<boolean>(() => {})],
     ])('opens the site anyway when the cookie store %s', async (_case, clearAll) => {
