@@ -102,14 +102,21 @@ export async function main(args: readonly string[], overrides: CliOverrides = {}
   }
 }
 
-if (require.main === module) {
-  main(process.argv.slice(2)).then(
-    (code) => {
-      process.exitCode = code;
-    },
-    (error: unknown) => {
-      console.error(`The preflight could not run: ${String(error)}`);
-      process.exitCode = 1;
-    },
-  );
+/** Exits with `code` once what was printed is out. */
+function exitOnceWritten(code: number): void {
+  process.exitCode = code;
+  process.stdout.write('', () => process.stderr.write('', () => process.exit(code)));
 }
+
+/**
+ * `main` as the command runs it: it exits as soon as the summary is out, so that nothing a
+ * timed-out check left behind (a parse, a socket) can hold it.
+ */
+export function runAsCommand(args: readonly string[], overrides: CliOverrides = {}): void {
+  main(args, overrides).then(exitOnceWritten, (error: unknown) => {
+    console.error(`The preflight could not run: ${String(error)}`);
+    exitOnceWritten(1);
+  });
+}
+
+if (require.main === module) runAsCommand(process.argv.slice(2));

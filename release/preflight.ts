@@ -2,7 +2,7 @@
 // shop's phones will ask for is exactly what is asked for here.
 import type { Build } from '../config/build-settings';
 import { asOrigin, isBareHostName } from '../config/hosts';
-import { httpGet, type Met, type Transport } from '../src/platform/http';
+import { AnswerTooLargeError, httpGet, type CancelOptions, type Transport } from '../src/platform/http';
 import { orderingAddress, orderingBaseUrlFor } from '../src/services/ordering_site';
 import { pictureFormatOf } from '../src/services/picture_format';
 import { AppException, cleanLogoUrl, requestShopDetails, shopDetailsUrl } from '../src/services/shop_details';
@@ -62,11 +62,17 @@ export class PreflightOptionsError extends Error {
 
 // ---- Requests: the run's own transport, handed to the app's modules as the phone's fetch is.
 
-interface Network {
+/** One check's requests: a transport bound to the check's deadline, and the deadline itself. */
+interface CheckRequests {
   transport: Transport;
+  /** Aborted at the deadline: the reading and parsing of answers stop at it too. */
+  signal: AbortSignal;
   timeoutMs: number;
+}
+
+interface Network {
   /** Runs one check within the time limit, all of its requests and the reading of them included. */
-  within<T>(check: () => Promise<T>): Promise<T>;
+  within<T>(check: (requests: CheckRequests) => Promise<T>): Promise<T>;
 }
 
 // What fetch follows on the phones and in Node (docs/decisions.md).
@@ -97,13 +103,32 @@ function timeoutError(timeoutMs: number): Error {
   return error;
 }
 
+/** A redirect to an address that is not https: the phone stops at that hop, wherever the chain ends. */
+class InsecureHopError extends Error {
+  constructor(
+    /** The address the hop leaves from, and where it sends the request on to. */
+    readonly from: string,
+    readonly to: string,
+    /** 1 for the first redirect. */
+    readonly hop: number,
+  ) {
+    super(`redirect ${hop} from ${from} to ${to}, which is not https`);
+    this.name = 'InsecureHopError';
+  }
+}
+
+function insecureHopReason({ from, to, hop }: InsecureHopError): string {
+  const where = hop === 1 ? `redirected to ${to}` : `redirected at hop ${hop}, from ${from} to ${to}`;
+  const refused = to.startsWith('http:') ? ", and a shop build's phone refuses plain http" : '';
+  return `${where}, which is not https${refused}`;
+}
+
 /** An answer that reads as coming from `url`, the address the app asked for or was sent on to. */
 function answeredFrom(response: Response, url: string): Response {
   return Object.defineProperty(response, 'url', { value: url });
 }
 
 function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, string>): Network {
-  let deadline: AbortSignal | null = null;
   const routed = (asked: string): string => {
     let url: URL;
     try {
@@ -114,37 +139,37 @@ function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, 
     const origin = routes.get(url.hostname);
     return origin ? `${origin}${url.pathname}${url.search}` : asked;
   };
-  // Redirects are followed here, hop by hop, so that each hop is routed too and the answer tells
-  // the address a phone would have ended at, in the app's own terms.
-  const transport: Transport = async (asked) => {
-    const signal = deadline ?? AbortSignal.timeout(timeoutMs);
-    let current = asked;
-    for (let hops = 0; ; hops++) {
-      const response = await base(routed(current), { signal, redirect: 'manual' });
-      const location = response.headers.get('location');
-      if (!REDIRECT_STATUSES.has(response.status) || location === null) return answeredFrom(response, current);
-      response.body?.cancel().catch(() => undefined);
-      if (hops === MAX_REDIRECTS) throw new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
-      current = new URL(location, current).href;
-    }
+  // Redirects are followed here, hop by hop, so that each hop is routed and judged as a phone
+  // would judge it, and the answer tells the address it ended at, in the app's own terms. Every
+  // request keeps to the check's deadline, whatever signal its caller passes.
+  const transportFor =
+    (deadline: AbortSignal): Transport =>
+    async (asked, { signal: own }: CancelOptions = {}) => {
+      const signal = own === undefined || own === deadline ? deadline : AbortSignal.any([deadline, own]);
+      let current = asked;
+      for (let hops = 0; ; hops++) {
+        const response = await base(routed(current), { signal, redirect: 'manual' });
+        const location = response.headers.get('location');
+        if (!REDIRECT_STATUSES.has(response.status) || location === null) return answeredFrom(response, current);
+        response.body?.cancel().catch(() => undefined);
+        if (hops === MAX_REDIRECTS) throw new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
+        const next = new URL(location, current).href;
+        if (!next.startsWith('https:')) throw new InsecureHopError(current, next, hops + 1);
+        current = next;
+      }
+    };
+  const within = <T>(check: (requests: CheckRequests) => Promise<T>): Promise<T> => {
+    const signal = AbortSignal.timeout(timeoutMs);
+    // At the deadline the check's requests, bodies and parsing stop, and the check says where; the
+    // race makes the outcome arrive on time also when some step is slow to notice.
+    return Promise.race([
+      check({ transport: transportFor(signal), signal, timeoutMs }),
+      new Promise<never>((_, reject) =>
+        signal.addEventListener('abort', () => setTimeout(() => reject(timeoutError(timeoutMs)), 0), { once: true }),
+      ),
+    ]);
   };
-  const within = async <T>(check: () => Promise<T>): Promise<T> => {
-    deadline = AbortSignal.timeout(timeoutMs);
-    const ended = deadline;
-    try {
-      // A request or body still arriving fails at the deadline, and the check says which one; the
-      // race makes the outcome arrive on time also when the check is busy parsing instead.
-      return await Promise.race([
-        check(),
-        new Promise<never>((_, reject) =>
-          ended.addEventListener('abort', () => setTimeout(() => reject(timeoutError(timeoutMs)), 0)),
-        ),
-      ]);
-    } finally {
-      deadline = null;
-    }
-  };
-  return { transport, timeoutMs, within };
+  return { within };
 }
 
 function formatDuration(ms: number): string {
@@ -188,6 +213,7 @@ export function describeFailure(error: unknown, timeoutMs: number): string {
   const known = asErrorLike(error);
   if (known === null) return `failed: ${String(error)}`;
   if (known.name === 'TimeoutError') return `timed out after ${formatDuration(timeoutMs)}`;
+  if (error instanceof InsecureHopError) return insecureHopReason(error);
   if (known.name === 'TypeError' && known.message === 'fetch failed') {
     const reason = networkReason(known.cause);
     return reason ? `fetch failed (${reason})` : 'fetch failed';
@@ -208,26 +234,47 @@ function notHttps(address: string): string | null {
   return `${address} is not https, and a shop build's phone refuses plain http`;
 }
 
-/** Why an answer that came by way of redirects cannot count, or null when it can. */
-function redirectedToHttp(url: string, met: Met): string | null {
-  if (met.url === url || notHttps(met.url) === null) return null;
-  return `${url} redirected to ${met.url}, which is not https, and a shop build's phone refuses plain http`;
+const BLANK_NAMES: Record<string, string> = {
+  ' ': 'a space',
+  '\t': 'a tab',
+  '\n': 'a line feed',
+  '\r': 'a carriage return',
+};
+
+function blankName(char: string): string {
+  return BLANK_NAMES[char] ?? `the control character U+${char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
+/**
+ * What a URL parser would quietly drop from `address`: a space or control character at either
+ * end, a tab or line break anywhere. The app hands its logo address to the phone's image loader
+ * as it is, so such an address must not pass for the one a parser makes of it.
+ */
+function forgivenInAddress(address: string): string | null {
+  const first = address[0];
+  const last = address[address.length - 1];
+  if (first !== undefined && first <= ' ') return `begins with ${blankName(first)}`;
+  if (last !== undefined && last <= ' ') return `ends with ${blankName(last)}`;
+  const inside = /[\t\n\r]/.exec(address);
+  return inside ? `has ${blankName(inside[0])} inside` : null;
+}
+
+/** An address as it can go into one line: quoted when it holds blanks or control characters. */
+function shownAddress(address: string): string {
+  return /[\x00-\x20\x7f]/.test(address) ? JSON.stringify(address) : address;
 }
 
 // ---- The checks, each one small function.
 
 /** Check 1's outcome and, when it passed, the logo address for check 2. */
-async function checkShopDetails(build: Build, net: Network): Promise<Outcome & { logo?: string }> {
+async function checkShopDetails(build: Build, net: CheckRequests): Promise<Outcome & { logo?: string }> {
   const { shopDetailsHost, shopCode } = build.settings;
   const url = shopDetailsUrl(shopDetailsHost, shopCode);
   const refused = notHttps(url);
   if (refused) return fail(refused);
   let details;
   try {
-    const answer = await requestShopDetails(shopDetailsHost, shopCode, net.transport);
-    const insecure = redirectedToHttp(url, answer.met);
-    if (insecure) return fail(insecure);
-    details = answer.details;
+    ({ details } = await requestShopDetails(shopDetailsHost, shopCode, net.transport, { signal: net.signal }));
   } catch (error) {
     // The app's message for a bad status leaves the status out; the error still carries it.
     const answered = error instanceof AppException && error.met ? ` (answered ${error.met.status})` : '';
@@ -239,33 +286,41 @@ async function checkShopDetails(build: Build, net: Network): Promise<Outcome & {
       details.restDetails === undefined ? 'no "rest_details"' : raw === undefined ? 'no "logo"' : 'an empty "logo"';
     return fail(`${url} gave no logo address (the answer has ${missing})`);
   }
+  // Exactly the text the app hands to the phone's image loader.
   const logo = cleanLogoUrl(raw);
-  return { ...pass(`${url} gave logo ${logo}`), logo };
+  return { ...pass(`${url} gave logo ${shownAddress(logo)}`), logo };
 }
+
+const MB = 1024 * 1024;
+
+/**
+ * The most of a logo that is read. The app shows it in a 90-point box, 270 pixels on the densest
+ * phones; a 1024 x 1024 PNG with no compression at all is 4 MB, so a real logo stays far below.
+ */
+export const LOGO_LIMIT = 8 * MB;
 
 function byteCount(n: number): string {
   return `${n.toLocaleString('en-GB')} byte${n === 1 ? '' : 's'}`;
 }
 
-async function checkLogo(logo: string | undefined, net: Network): Promise<Outcome> {
+async function checkLogo(logo: string | undefined, net: CheckRequests): Promise<Outcome> {
   if (logo === undefined) return fail('skipped: no logo address (check 1 failed)');
+  const forgiven = forgivenInAddress(logo);
+  if (forgiven) {
+    return fail(`the logo address ${JSON.stringify(logo)} ${forgiven}, and the app hands it to the phone as it is`);
+  }
   const refused = notHttps(logo);
   if (refused) return fail(refused);
   try {
-    const response = await net.transport(logo);
-    if (response.status !== 200) {
-      response.body?.cancel().catch(() => undefined);
-      return fail(`${logo} answered ${response.status}`);
+    const answer = await httpGet(logo, net.transport, { signal: net.signal });
+    if (answer.status !== 200) {
+      answer.discard();
+      return fail(`${logo} answered ${answer.status}`);
     }
-    const insecure = redirectedToHttp(logo, response);
-    if (insecure) {
-      response.body?.cancel().catch(() => undefined);
-      return fail(insecure);
-    }
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const bytes = await answer.bytes(LOGO_LIMIT);
     const format = pictureFormatOf(bytes);
     if (format === null) {
-      const type = response.headers.get('content-type') ?? 'no content-type';
+      const type = answer.contentType ?? 'no content-type';
       return fail(
         `${logo} answered 200 with ${byteCount(bytes.length)} of ${type}, ` +
           'not a PNG, JPEG, GIF or WebP picture the app can show',
@@ -273,20 +328,21 @@ async function checkLogo(logo: string | undefined, net: Network): Promise<Outcom
     }
     return pass(`${logo} is a ${format} picture, ${byteCount(bytes.length)}`);
   } catch (error) {
+    if (error instanceof AnswerTooLargeError) {
+      return fail(`${logo} is larger than ${error.limit / MB} MB, far more than a logo needs (reading stopped there)`);
+    }
     return fail(`${logo} ${describeFailure(error, net.timeoutMs)}`);
   }
 }
 
-async function checkOrderingSite(build: Build, net: Network): Promise<Outcome> {
+async function checkOrderingSite(build: Build, net: CheckRequests): Promise<Outcome> {
   const { orderingSiteHost, shopCode } = build.settings;
   const url = orderingAddress(orderingBaseUrlFor(orderingSiteHost), shopCode, 'android', SAMPLE_OS_VERSION);
   try {
-    const answer = await httpGet(url, net.transport);
+    const answer = await httpGet(url, net.transport, { signal: net.signal });
     answer.discard();
     const found = `${url} answered ${answer.status}`;
-    if (answer.status !== 200) return fail(found);
-    const insecure = redirectedToHttp(url, answer);
-    return insecure ? fail(insecure) : pass(found);
+    return answer.status === 200 ? pass(found) : fail(found);
   } catch (error) {
     return fail(`${url} ${describeFailure(error, net.timeoutMs)}`);
   }
@@ -296,20 +352,18 @@ async function checkOrderingSite(build: Build, net: Network): Promise<Outcome> {
 async function checkStore(
   store: string,
   url: string,
-  lookUp: (transport: Transport) => Promise<StoreAnswer>,
+  lookUp: (transport: Transport, options: CancelOptions) => Promise<StoreAnswer>,
   local: MajorMinor,
-  net: Network,
+  net: CheckRequests,
 ): Promise<Outcome> {
   let answer: StoreAnswer;
   try {
-    answer = await lookUp(net.transport);
+    answer = await lookUp(net.transport, { signal: net.signal });
   } catch (error) {
     return fail(`${store}: ${url} ${describeFailure(error, net.timeoutMs)}`);
   }
   const { listing, met } = answer;
   if (listing === null) return fail(`${store}: not listed (${url} answered ${met.status})`);
-  const insecure = redirectedToHttp(url, met);
-  if (insecure) return fail(`${store}: ${insecure}`);
   const { storeVersion, appStoreLink } = listing;
   if (storeVersion === undefined) return fail(`${store}: the listing names no version`);
   if (appStoreLink === undefined || appStoreLink === '') return fail(`${store}: the listing has no store link`);
@@ -332,7 +386,7 @@ async function checkStore(
   return pass(shown);
 }
 
-async function checkStoreListings(build: Build, net: Network): Promise<Outcome> {
+async function checkStoreListings(build: Build, net: CheckRequests): Promise<Outcome> {
   let local: MajorMinor | null;
   try {
     local = majorMinor(build.appVersion);
@@ -345,14 +399,14 @@ async function checkStoreListings(build: Build, net: Network): Promise<Outcome> 
     checkStore(
       'Play',
       playStoreUrl(PLAY_STORE_HOST, androidAppId),
-      (transport) => lookUpPlayStore(PLAY_STORE_HOST, androidAppId, transport),
+      (transport, options) => lookUpPlayStore(PLAY_STORE_HOST, androidAppId, transport, options),
       local,
       net,
     ),
     checkStore(
       'App Store',
       appStoreLookupUrl(APP_STORE_LOOKUP_HOST, iOSBundleId),
-      (transport) => lookUpAppStore(APP_STORE_LOOKUP_HOST, iOSBundleId, transport),
+      (transport, options) => lookUpAppStore(APP_STORE_LOOKUP_HOST, iOSBundleId, transport, options),
       local,
       net,
     ),
@@ -399,18 +453,18 @@ export async function runPreflight(build: Build, options: PreflightOptions): Pro
   };
 
   // Each check within the time limit; one that runs out fails as timed out.
-  const timed = async <T extends Outcome>(check: () => Promise<T>): Promise<T | Outcome> => {
+  const timed = async <T extends Outcome>(check: (requests: CheckRequests) => Promise<T>): Promise<T | Outcome> => {
     try {
       return await net.within(check);
     } catch (error) {
       return fail(describeFailure(error, timeoutMs));
     }
   };
-  const details = await timed(() => checkShopDetails(build, net));
+  const details = await timed((requests) => checkShopDetails(build, requests));
   record(details);
-  record(await timed(() => checkLogo('logo' in details ? details.logo : undefined, net)));
-  record(await timed(() => checkOrderingSite(build, net)));
-  record(await timed(() => checkStoreListings(build, net)));
+  record(await timed((requests) => checkLogo('logo' in details ? details.logo : undefined, requests)));
+  record(await timed((requests) => checkOrderingSite(build, requests)));
+  record(await timed((requests) => checkStoreListings(build, requests)));
 
   const passedCount = checks.filter((check) => check.passed).length;
   print(`preflight: ${passedCount} of ${checks.length} checks passed`);

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
 import { FormatError } from './body';
-import { AnswerTooLargeError, httpGet } from './http';
+import { AnswerTooLargeError, httpGet, type Transport } from './http';
 
 const MB = 1024 * 1024;
 
@@ -101,5 +101,81 @@ describe('httpGet slices', () => {
     const answer = await httpGet(`${origin}/from`, fetch);
     expect(answer.url).toBe(`${origin}/to`);
     expect(await answer.text(MB)).toBe('here');
+  });
+});
+
+describe('httpGet bytes', () => {
+  it.each([
+    ['exactly the limit', 1 * MB, 'ok'],
+    ['one byte over', 1 * MB + 1, 'too large'],
+  ] as const)('gives the body as it is, within the limit: %s', async (_case, size, outcome) => {
+    const body = Buffer.alloc(size, 0xc3);
+    handle = (_request, response) => response.writeHead(200, { 'content-type': 'image/png' }).end(body);
+    const answer = await httpGet(`${origin}/`, fetch);
+    expect(answer.contentType).toBe('image/png');
+    const bytes = answer.bytes(1 * MB);
+    // Undecoded: 0xc3 alone is not UTF-8 or anything else a text would keep.
+    if (outcome === 'ok') expect(Buffer.from(await bytes).equals(body)).toBe(true);
+    else await expect(bytes).rejects.toThrow(new AnswerTooLargeError(1 * MB));
+  });
+});
+
+describe('httpGet with a signal', () => {
+  /** Sends `head` of a body and then nothing, until the client lets go; resolves then. */
+  function stalling(head: string): { handler: Handler; closed: Promise<void>; started: Promise<void> } {
+    let onClose!: () => void;
+    let onStart!: () => void;
+    const closed = new Promise<void>((resolve) => (onClose = resolve));
+    const started = new Promise<void>((resolve) => (onStart = resolve));
+    const handler: Handler = (_request, response) => {
+      response.on('close', onClose);
+      response.writeHead(200, { 'content-type': 'text/plain' });
+      response.write(head, () => onStart());
+    };
+    return { handler, closed, started };
+  }
+
+  // The app's fetch takes the signal; a transport that does not must not keep the reading going.
+  const transports: [string, Transport][] = [
+    ['a transport that takes the signal', fetch],
+    ['a transport that ignores it', (url) => fetch(url)],
+  ];
+
+  it.each(transports)('ends a body that stalls half-way at the abort, with its reason: %s', async (_name, transport) => {
+    const { handler, closed, started } = stalling('a'.repeat(1000));
+    handle = handler;
+    const controller = new AbortController();
+    const answer = await httpGet(`${origin}/`, transport, { signal: controller.signal });
+    const slices = answer.slices(MB)[Symbol.asyncIterator]();
+    await started;
+    expect((await slices.next()).value).toBe('a'.repeat(1000));
+    const reason = new Error('given up');
+    const next = slices.next();
+    controller.abort(reason);
+    await expect(next).rejects.toBe(reason);
+    // The server sees the request go.
+    await closed;
+  });
+
+  it('stops at the abort also when the whole body has come already', async () => {
+    handle = (_request, response) => response.writeHead(200, { 'content-type': 'text/plain' }).end('b'.repeat(MB));
+    const controller = new AbortController();
+    const answer = await httpGet(`${origin}/`, (url) => fetch(url), { signal: controller.signal });
+    const slices = answer.slices(4 * MB)[Symbol.asyncIterator]();
+    expect((await slices.next()).done).toBe(false);
+    const reason = new Error('given up');
+    controller.abort(reason);
+    await expect(slices.next()).rejects.toBe(reason);
+  });
+
+  it('sends nothing once the signal is aborted', async () => {
+    let asked = 0;
+    handle = (_request, response) => {
+      asked++;
+      response.end();
+    };
+    const reason = new Error('given up');
+    await expect(httpGet(`${origin}/`, fetch, { signal: AbortSignal.abort(reason) })).rejects.toBe(reason);
+    expect(asked).toBe(0);
   });
 });

@@ -20,11 +20,16 @@ export class AnswerTooLargeError extends FormatError {
   }
 }
 
+export interface CancelOptions {
+  /** Ends the request and the reading of its answer; what is pending rejects with its reason. */
+  signal?: AbortSignal;
+}
+
 /** How requests leave: the platform's fetch in the app, anything fetch-shaped elsewhere. */
-export type Transport = (url: string) => Promise<Response>;
+export type Transport = (url: string, options?: CancelOptions) => Promise<Response>;
 
 /** The platform's own fetch, looked up at each call (Expo installs its own when the app starts). */
-export const platformFetch: Transport = (url) => fetch(url);
+export const platformFetch: Transport = (url, options) => fetch(url, options);
 
 /** What a request met: the status, and where the answer came from after any redirects. */
 export interface Met {
@@ -33,6 +38,8 @@ export interface Met {
 }
 
 export interface HttpAnswer extends Met {
+  /** The content-type header as sent, or null. */
+  contentType: string | null;
   /**
    * The decoded body in slices as its bytes arrive. Past `limit` bytes (counted after any content
    * encoding, whatever Content-Length says) reading stops with AnswerTooLargeError. Reading it is
@@ -41,22 +48,34 @@ export interface HttpAnswer extends Met {
   slices(limit: number): AsyncIterable<string>;
   /** The whole decoded body, within `limit` bytes as for `slices`. */
   text(limit: number): Promise<string>;
+  /** The body's bytes as they are, within `limit` bytes as for `slices`. */
+  bytes(limit: number): Promise<Uint8Array>;
   /** Lets go of a body that will not be read. */
   discard(): void;
 }
 
-/** The body's bytes as they arrive; the reader is let go of however the reading ends. */
-async function* bodyBytes(response: Response): AsyncGenerator<Uint8Array> {
+/**
+ * The body's bytes as they arrive; the reader is let go of however the reading ends. An abort
+ * stops it at once, also when the transport ignored the signal or the rest has already arrived.
+ */
+async function* bodyBytes(response: Response, signal: AbortSignal | undefined): AsyncGenerator<Uint8Array> {
+  signal?.throwIfAborted();
   // React Native's own fetch (with EXPO_PUBLIC_USE_RN_FETCH) has no stream: all at once.
   if (!response.body) {
-    yield new Uint8Array(await response.arrayBuffer());
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    signal?.throwIfAborted();
+    yield bytes;
     return;
   }
   const reader = response.body.getReader();
+  // Ends a read that is waiting for bytes; cancelled, the reader reads as done.
+  const onAbort = () => reader.cancel(signal?.reason).catch(() => undefined);
+  signal?.addEventListener('abort', onAbort, { once: true });
   let finished = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
+      signal?.throwIfAborted();
       if (done) {
         finished = true;
         return;
@@ -64,7 +83,18 @@ async function* bodyBytes(response: Response): AsyncGenerator<Uint8Array> {
       yield value;
     }
   } finally {
+    signal?.removeEventListener('abort', onAbort);
     if (!finished) reader.cancel().catch(() => undefined);
+  }
+}
+
+/** The chunks as they come, stopping with AnswerTooLargeError once more than `limit` bytes have come. */
+async function* bounded(chunks: AsyncIterable<Uint8Array>, limit: number): AsyncGenerator<Uint8Array> {
+  let total = 0;
+  for await (const bytes of chunks) {
+    total += bytes.length;
+    if (total > limit) throw new AnswerTooLargeError(limit);
+    yield bytes;
   }
 }
 
@@ -78,18 +108,19 @@ function discardBody(response: Response): void {
 
 /**
  * Decodes a body arriving as `chunks` in slices with `decoder`, and stops with
- * AnswerTooLargeError once more than `limit` bytes have come.
+ * AnswerTooLargeError once more than `limit` bytes have come, or with the signal's reason once
+ * it is aborted.
  */
 export async function* decodeInSlices(
   chunks: AsyncIterable<Uint8Array>,
   decoder: BodyDecoder,
   limit: number,
+  { signal }: CancelOptions = {},
 ): AsyncGenerator<string> {
-  let total = 0;
-  for await (const bytes of chunks) {
-    total += bytes.length;
-    if (total > limit) throw new AnswerTooLargeError(limit);
+  for await (const bytes of bounded(chunks, limit)) {
     for (let start = 0; start < bytes.length; start += SLICE_BYTES) {
+      // A body that came at once is many slices: the reader of them may have been cut short.
+      signal?.throwIfAborted();
       const text = decoder.write(bytes.subarray(start, start + SLICE_BYTES));
       if (text) yield text;
     }
@@ -98,7 +129,11 @@ export async function* decodeInSlices(
   if (rest) yield rest;
 }
 
-async function* decodedSlices(response: Response, limit: number): AsyncGenerator<string> {
+async function* decodedSlices(
+  response: Response,
+  limit: number,
+  signal: AbortSignal | undefined,
+): AsyncGenerator<string> {
   let decoder: BodyDecoder;
   try {
     // A header that does not parse fails here, before a byte is read.
@@ -107,25 +142,46 @@ async function* decodedSlices(response: Response, limit: number): AsyncGenerator
     discardBody(response);
     throw error;
   }
-  yield* decodeInSlices(bodyBytes(response), decoder, limit);
+  yield* decodeInSlices(bodyBytes(response, signal), decoder, limit, { signal });
+}
+
+async function bodyOf(response: Response, limit: number, signal: AbortSignal | undefined): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for await (const chunk of bounded(bodyBytes(response, signal), limit)) {
+    chunks.push(chunk);
+    length += chunk.length;
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  return bytes;
 }
 
 /**
  * Sends one GET with fetch's defaults: no headers of our own, redirects followed up to the
- * platform's own limit, no time limit. Network failures reject with the transport's error.
+ * platform's own limit, no time limit but the signal's. Network failures reject with the
+ * transport's error, an abort with the signal's reason.
  */
-export async function httpGet(url: string, transport: Transport): Promise<HttpAnswer> {
-  const response = await transport(url);
-  const slices = (limit: number) => decodedSlices(response, limit);
+export async function httpGet(url: string, transport: Transport, { signal }: CancelOptions = {}): Promise<HttpAnswer> {
+  signal?.throwIfAborted();
+  const response = await (signal ? transport(url, { signal }) : transport(url));
+  const slices = (limit: number) => decodedSlices(response, limit, signal);
   return {
     status: response.status,
     url: response.url || url,
+    contentType: response.headers.get('content-type'),
     slices,
     async text(limit) {
       const parts: string[] = [];
       for await (const part of slices(limit)) parts.push(part);
       return parts.join('');
     },
+    bytes: (limit) => bodyOf(response, limit, signal),
     discard: () => discardBody(response),
   };
 }

@@ -196,7 +196,10 @@ export async function findPlayVersion(document: Document, pacer: Pacer = new Pac
 }
 
 /** The current version on a listing page, as text or arriving in slices, without holding the JS thread for long. */
-export async function extractPlayVersion(html: string | AsyncIterable<string>): Promise<string> {
+export async function extractPlayVersion(
+  html: string | AsyncIterable<string>,
+  _options: { signal?: AbortSignal } = {},
+): Promise<string> {
   const pacer = new Pacer();
   return findPlayVersion(await parseHtmlInPieces(html, timedPieces(), pacer), pacer);
 }

@@ -2,7 +2,7 @@
 // calls it with another shop's host and code.
 import { originOf } from '../../config/hosts';
 import { LogoResponse } from '@/models/LogoResponse';
-import { httpGet, type Met, type Transport } from '@/platform/http';
+import { httpGet, type CancelOptions, type Met, type Transport } from '@/platform/http';
 import { parseJson } from '@/platform/json';
 
 const SHOP_DETAILS_PATH = '/index.php/customerServices/RestaurantDetails_v2';
@@ -30,8 +30,9 @@ export async function requestShopDetails(
   host: string,
   shopCode: string,
   transport: Transport,
+  options: CancelOptions = {},
 ): Promise<{ details: LogoResponse; met: Met }> {
-  const answer = await httpGet(shopDetailsUrl(host, shopCode), transport);
+  const answer = await httpGet(shopDetailsUrl(host, shopCode), transport, options);
   const met = { status: answer.status, url: answer.url };
   if (answer.status !== 200) {
     answer.discard();

@@ -21,9 +21,13 @@ interface Reply {
   status?: number;
   headers?: Record<string, string>;
   body?: string;
+  /** Sends the body and then nothing more, without ending it. */
+  stall?: boolean;
 }
 
 let reply: Reply = {};
+/** Called when the client lets go of a stalled answer. */
+let letGo: () => void = () => undefined;
 let seen: string[] = [];
 let server: http.Server;
 let host: string;
@@ -32,7 +36,12 @@ beforeAll(async () => {
   server = http.createServer((request, response) => {
     seen.push(`${request.method} ${request.url}`);
     response.writeHead(reply.status ?? 200, reply.headers ?? {});
-    response.end(reply.body ?? '');
+    if (!reply.stall) {
+      response.end(reply.body ?? '');
+      return;
+    }
+    response.on('close', () => letGo());
+    response.write(reply.body ?? '');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -133,4 +142,28 @@ describe('store addresses', () => {
     [playStoreUrl(PLAY_STORE_HOST, PLAY_ID), `https://play.google.com/store/apps/details?id=${PLAY_ID}`],
     [appStoreLookupUrl(APP_STORE_LOOKUP_HOST, BUNDLE_ID), `https://itunes.apple.com/gb/lookup?bundleId=${BUNDLE_ID}`],
   ])('%s', (url, expected) => expect(url).toBe(expected));
+});
+
+describe('a lookup given a signal', () => {
+  // Both lookups, stalled half-way through the answer: the page parser waits on the bytes too.
+  it.each<[string, (signal: AbortSignal) => Promise<StoreAnswer>, string]>([
+    ['the Play listing', (signal) => lookUpPlayStore(host, PLAY_ID, fetch, { signal }), realistic.slice(0, 40_000)],
+    ['the App Store lookup', (signal) => lookUpAppStore(host, BUNDLE_ID, fetch, { signal }), '{"resultCount":1,"results":['],
+  ])('%s ends at the abort, with its reason, and lets go of the request', async (_name, lookUp, head) => {
+    reply = { headers: { 'content-type': 'text/html; charset=utf-8' }, body: head, stall: true };
+    const letGoSeen = new Promise<void>((resolve) => (letGo = resolve));
+    const controller = new AbortController();
+    const lookup = lookUp(controller.signal);
+    const reason = new Error('given up');
+    setTimeout(() => controller.abort(reason), 200);
+    // A lookup still reading after the abort would hang here until the test's own time-out.
+    let timer: NodeJS.Timeout | undefined;
+    const outcome = await Promise.race([
+      lookup.then(() => 'listed', (error: unknown) => error),
+      new Promise((resolve) => (timer = setTimeout(() => resolve('still reading 5 s later'), 5200))),
+    ]);
+    clearTimeout(timer);
+    expect(outcome).toBe(reason);
+    await letGoSeen;
+  });
 });

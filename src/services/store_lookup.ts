@@ -1,7 +1,7 @@
 // What the two app stores list for an app id: its current version and where to open it. No React
 // Native here; the update check on the phone and Node tooling call the same code.
 import { originOf } from '../../config/hosts';
-import { httpGet, type Met, type Transport } from '@/platform/http';
+import { httpGet, type CancelOptions, type Met, type Transport } from '@/platform/http';
 import { isJsonObject, memberOf, parseJson, type JsonObject } from '@/platform/json';
 import { readPlayVersion } from './play_page';
 
@@ -32,14 +32,20 @@ export function appStoreLookupUrl(host: string, id: string): string {
 }
 
 /** The Play Store listing of `id`, or null when the store answers anything but 200. */
-export async function lookUpPlayStore(host: string, id: string, transport: Transport): Promise<StoreAnswer> {
-  const answer = await httpGet(playStoreUrl(host, id), transport);
+export async function lookUpPlayStore(
+  host: string,
+  id: string,
+  transport: Transport,
+  { signal }: CancelOptions = {},
+): Promise<StoreAnswer> {
+  const answer = await httpGet(playStoreUrl(host, id), transport, { signal });
   const met = { status: answer.status, url: answer.url };
   if (answer.status !== 200) {
     answer.discard();
     return { listing: null, met };
   }
-  const storeVersion = await readPlayVersion(answer.slices(PLAY_LISTING_LIMIT));
+  // The signal reaches the parsing and the walk of the page too, not only the bytes.
+  const storeVersion = await readPlayVersion(answer.slices(PLAY_LISTING_LIMIT), { signal });
   return { listing: { storeVersion, appStoreLink: playStoreUrl(host, id) }, met };
 }
 
@@ -68,8 +74,13 @@ export function readAppStoreAnswer(text: string): StoreListing {
 }
 
 /** The App Store listing of bundle `id`, or null when the lookup answers anything but 200. */
-export async function lookUpAppStore(host: string, id: string, transport: Transport): Promise<StoreAnswer> {
-  const answer = await httpGet(appStoreLookupUrl(host, id), transport);
+export async function lookUpAppStore(
+  host: string,
+  id: string,
+  transport: Transport,
+  options: CancelOptions = {},
+): Promise<StoreAnswer> {
+  const answer = await httpGet(appStoreLookupUrl(host, id), transport, options);
   const met = { status: answer.status, url: answer.url };
   if (answer.status !== 200) {
     answer.discard();
