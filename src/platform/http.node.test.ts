@@ -26,10 +26,10 @@ afterAll(async () => {
 });
 
 /** Streams `chunk` until the client goes away, keeping count. */
-function endless(chunk: Buffer, headers: Record<string, string> = {}): Handler {
+function endless(chunk: Buffer, headers: Record<string, string> = {}, status = 200): Handler {
   return (_request, response) => {
     sent = 0;
-    response.writeHead(200, { 'content-type': 'text/plain', ...headers });
+    response.writeHead(status, { 'content-type': 'text/plain', ...headers });
     const pump = () => {
       while (!response.destroyed && response.write(chunk)) sent += chunk.length;
       if (!response.destroyed) response.once('drain', pump);
@@ -179,3 +179,42 @@ describe('httpGet with a signal', () => {
     expect(asked).toBe(0);
   });
 });
+
+describe('httpGet lets go of an answer it will not read through the request itself', () => {
+  /**
+   * Fetch as the phones have it (Expo's): cancelling the body's reader only stops handing the
+   * bytes on, and the download goes on until the request's own signal stops it.
+   */
+  const phoneFetch: Transport = async (url, options) => {
+    const response = await fetch(url, options);
+    const reader = response.body!.getReader();
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        const { done, value } = await reader.read().catch(() => ({ done: true, value: undefined }));
+        if (done) controller.close();
+        else controller.enqueue(value);
+      },
+      cancel() {},
+    });
+    return new Response(body, { status: response.status, headers: response.headers });
+  };
+
+  it.each([
+    ['refused for its status', 503, (answer: Awaited<ReturnType<typeof httpGet>>) => answer.discard()],
+    ['past its limit', 200, (answer: Awaited<ReturnType<typeof httpGet>>) => answer.text(1 * MB).catch(() => {})],
+    ['past its limit, as bytes', 200, (answer: Awaited<ReturnType<typeof httpGet>>) => answer.bytes(1 * MB).catch(() => {})],
+  ])('an answer %s: the server sees the request end', async (_case, status, refuse) => {
+    let closed!: () => void;
+    const ended = new Promise<void>((resolve) => (closed = resolve));
+    const stream = endless(Buffer.alloc(64 * 1024, 'a'), {}, status);
+    handle = (request, response) => {
+      response.on('close', closed);
+      stream(request, response);
+    };
+    const answer = await httpGet(`${origin}/`, phoneFetch);
+    await refuse(answer);
+    const outcome = await Promise.race([ended.then(() => 'ended'), new Promise((resolve) => setTimeout(resolve, 3000, 'still sending'))]);
+    expect(outcome).toBe('ended');
+  });
+});
+

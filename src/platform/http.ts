@@ -129,6 +129,17 @@ export async function* decodeInSlices(
   if (rest) yield rest;
 }
 
+/** Runs the reading of a body; a reading that fails or stops short lets go of the request too. */
+async function* abandoningOnFailure<T>(reading: AsyncIterable<T>, abandon: () => void): AsyncGenerator<T> {
+  let finished = false;
+  try {
+    yield* reading;
+    finished = true;
+  } finally {
+    if (!finished) abandon();
+  }
+}
+
 async function* decodedSlices(
   response: Response,
   limit: number,
@@ -169,8 +180,15 @@ async function bodyOf(response: Response, limit: number, signal: AbortSignal | u
  */
 export async function httpGet(url: string, transport: Transport, { signal }: CancelOptions = {}): Promise<HttpAnswer> {
   signal?.throwIfAborted();
-  const response = await (signal ? transport(url, { signal }) : transport(url));
-  const slices = (limit: number) => decodedSlices(response, limit, signal);
+  // An answer that will not be read to its end is let go of through the request's own signal:
+  // on the phones only that stops the download (Expo's fetch cancels its native task on it;
+  // cancelling the body's reader only stops handing the bytes on, NativeResponse's
+  // cancelStreaming), and the native side refuses to cancel a body nobody started reading.
+  const abandonment = new AbortController();
+  signal?.addEventListener('abort', () => abandonment.abort(signal.reason), { once: true });
+  const abandon = () => abandonment.abort();
+  const response = await transport(url, { signal: abandonment.signal });
+  const slices = (limit: number) => abandoningOnFailure(decodedSlices(response, limit, signal), abandon);
   return {
     status: response.status,
     url: response.url || url,
@@ -181,7 +199,14 @@ export async function httpGet(url: string, transport: Transport, { signal }: Can
       for await (const part of slices(limit)) parts.push(part);
       return parts.join('');
     },
-    bytes: (limit) => bodyOf(response, limit, signal),
-    discard: () => discardBody(response),
+    bytes: (limit) =>
+      bodyOf(response, limit, signal).catch((error: unknown) => {
+        abandon();
+        throw error;
+      }),
+    discard: () => {
+      abandon();
+      discardBody(response);
+    },
   };
 }
