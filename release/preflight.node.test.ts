@@ -261,6 +261,26 @@ describe('against hostile answers', () => {
       expect(failedChecks(result)).toEqual(Object.keys(expected).map(Number));
       for (const [number, detail] of Object.entries(expected)) expect(result.checks[Number(number) - 1]!.detail).toMatch(detail);
     });
+
+    // As many https redirects as asked for, then the stand-in's real answer.
+    const redirecting =
+      (count: number): Handler =>
+      (request, response) => {
+        const url = new URL(request.url!, 'http://x');
+        const hop = Number(url.searchParams.get('hop') ?? 0);
+        url.searchParams.set('hop', String(hop + 1));
+        const next = hop + 1 < count ? `https://${RELAY}` : `https://${SERVICES}`;
+        response.writeHead(301, { location: `${next}${url.pathname}${url.search}` }).end();
+      };
+
+    it.each([
+      [5, []],
+      [6, [1, 2]],
+    ])('follows as many redirects as the phones do: %s redirects fail checks %j', async (count, failed) => {
+      const { result } = await run(redirecting(count), [shopDetailsHost]);
+      expect(failedChecks(result)).toEqual(failed);
+      if (failed.length > 0) expect(result.checks[0]!.detail).toMatch(/fetch failed \(redirect count exceeded\)/);
+    });
   });
 
   describe('the logo', () => {

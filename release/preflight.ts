@@ -2,7 +2,15 @@
 // shop's phones will ask for is exactly what is asked for here.
 import type { Build } from '../config/build-settings';
 import { asOrigin, isBareHostName } from '../config/hosts';
-import { AnswerTooLargeError, httpGet, type CancelOptions, type Transport } from '../src/platform/http';
+import {
+  AnswerTooLargeError,
+  httpGet,
+  MAX_REDIRECTS,
+  REDIRECT_STATUSES,
+  tooManyRedirects,
+  type CancelOptions,
+  type Transport,
+} from '../src/platform/http';
 import { orderingAddress, orderingBaseUrlFor } from '../src/services/ordering_site';
 import { pictureFormatOf } from '../src/services/picture_format';
 import { AppException, cleanLogoUrl, requestShopDetails, shopDetailsUrl } from '../src/services/shop_details';
@@ -75,9 +83,6 @@ interface Network {
   within<T>(check: (requests: CheckRequests) => Promise<T>): Promise<T>;
 }
 
-// What fetch follows on the phones and in Node (docs/decisions.md).
-const MAX_REDIRECTS = 20;
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function checkedRoutes(routes: Readonly<Record<string, string>>): Map<string, string> {
   const checked = new Map<string, string>();
@@ -152,7 +157,8 @@ function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, 
         const location = response.headers.get('location');
         if (!REDIRECT_STATUSES.has(response.status) || location === null) return answeredFrom(response, current);
         response.body?.cancel().catch(() => undefined);
-        if (hops === MAX_REDIRECTS) throw new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
+        // As many as the phones follow (docs/decisions.md).
+        if (hops === MAX_REDIRECTS) throw tooManyRedirects();
         const next = new URL(location, current).href;
         if (!next.startsWith('https:')) throw new InsecureHopError(current, next, hops + 1);
         current = next;

@@ -1,7 +1,7 @@
 // The update check: compares the installed version with the store's and, when the store's is
 // newer, puts up a dialog whose one action opens the store page.
 import { closeTopDialog, dialogsAtRest, showDialog, type AlertDialog } from './components/DialogHost';
-import { platformFetch } from './platform/http';
+import { appFetch } from './platform/app_fetch';
 import { deviceLog } from './platform/log';
 import { platformName } from './platform/os';
 import { installedVersion } from './platform/installed_version';
@@ -101,12 +101,12 @@ export class NewVersionNew {
   }
 
   private async _getAndroidStoreVersion(id: string, status: VersionStatusNew) {
-    const { listing } = await lookUpPlayStore(PLAY_STORE_HOST, id, platformFetch);
+    const { listing } = await lookUpPlayStore(PLAY_STORE_HOST, id, appFetch);
     return filledIn(status, listing, `Can't find an app in the Play Store with the id: ${id}`);
   }
 
   private async _getiOSStoreVersion(id: string, status: VersionStatusNew) {
-    const { listing } = await lookUpAppStore(APP_STORE_LOOKUP_HOST, id, platformFetch);
+    const { listing } = await lookUpAppStore(APP_STORE_LOOKUP_HOST, id, appFetch);
     return filledIn(status, listing, `Can't find an app in the App Store with the id: ${id}`);
   }
 

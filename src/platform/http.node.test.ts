@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
 import { FormatError } from './body';
-import { AnswerTooLargeError, httpGet, type Transport } from './http';
+import { AnswerTooLargeError, countingRedirects, httpGet, type Transport } from './http';
 
 const MB = 1024 * 1024;
 
@@ -104,6 +104,27 @@ describe('httpGet slices', () => {
   });
 });
 
+describe('countingRedirects, the phones\' transport', () => {
+  // /hop/N redirects to /hop/N-1, by a relative address, and /hop/0 answers.
+  beforeEach(() => {
+    handle = (request, response) => {
+      const left = Number(/^\/hop\/(\d+)$/.exec(request.url ?? '')?.[1] ?? 0);
+      if (left > 0) response.writeHead(left % 2 ? 302 : 308, { location: `${left - 1}` }).end('moved');
+      else response.end('arrived');
+    };
+  });
+
+  it.each([0, 1, 5])('follows %s redirects and tells the last address', async (redirects) => {
+    const answer = await httpGet(`${origin}/hop/${redirects}`, countingRedirects(fetch));
+    expect([answer.status, answer.url, await answer.text(MB)]).toEqual([200, `${origin}/hop/0`, 'arrived']);
+  });
+
+  it('fails the request at the sixth, as fetch fails past its own limit', async () => {
+    const failed = httpGet(`${origin}/hop/6`, countingRedirects(fetch));
+    await expect(failed).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed', cause: { message: 'redirect count exceeded' } });
+  });
+});
+
 describe('httpGet bytes', () => {
   it.each([
     ['exactly the limit', 1 * MB, 'ok'],
@@ -192,7 +213,7 @@ describe('httpGet lets go of an answer it will not read through the request itse
       async pull(controller) {
         const { done, value } = await reader.read().catch(() => ({ done: true, value: undefined }));
         if (done) controller.close();
-        else controller.enqueue(value);
+        else controller.enqueue(value!);
       },
       cancel() {},
     });

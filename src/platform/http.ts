@@ -31,6 +31,36 @@ export type Transport = (url: string, options?: CancelOptions) => Promise<Respon
 /** The platform's own fetch, looked up at each call (Expo installs its own when the app starts). */
 export const platformFetch: Transport = (url, options) => fetch(url, options);
 
+/** At most this many redirects are followed: one more fails the request as fetch's own limit does. */
+export const MAX_REDIRECTS = 5;
+export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
+
+/** The error fetch gives past its redirect limit, so that every caller sees the same failure. */
+export function tooManyRedirects(): TypeError {
+  return new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
+}
+
+/**
+ * A transport that follows redirects itself, up to MAX_REDIRECTS, on a fetch that hands it each
+ * redirect (`redirect: 'manual'` with its status and Location, as Expo's fetch does on the phones;
+ * a browser's gives an opaque answer instead). The answer reads as coming from the last address.
+ */
+export function countingRedirects(base: typeof fetch): Transport {
+  return async (asked, options) => {
+    let current = asked;
+    for (let hops = 0; ; hops++) {
+      const response = await base(current, { ...options, redirect: 'manual' });
+      const location = response.headers.get('location');
+      if (!REDIRECT_STATUSES.has(response.status) || location === null) {
+        return Object.defineProperty(response, 'url', { value: current });
+      }
+      response.body?.cancel().catch(() => undefined);
+      if (hops === MAX_REDIRECTS) throw tooManyRedirects();
+      current = new URL(location, current).href;
+    }
+  };
+}
+
 /** What a request met: the status, and where the answer came from after any redirects. */
 export interface Met {
   status: number;

@@ -15,7 +15,7 @@ import { useFontScale } from '@/platform/font_scale';
 import { deviceLog } from '@/platform/log';
 import { isAndroid, isIOS } from '@/platform/os';
 import { startUnawaited } from '@/platform/unawaited';
-import { platformFetch } from '@/platform/http';
+import { appFetch } from '@/platform/app_fetch';
 import { requestShopDetails } from '@/services/shop_details';
 import { appTitle, images, shopCode, shopDetailsHost } from '@/settings';
 import { checkInternetConnectivity } from '@/utils/utils';
@@ -26,7 +26,7 @@ const DEFAULT_TEXT_SIZE = 14;
 
 /** The shop-details request for this build's shop. */
 export async function fetchLogo(): Promise<LogoResponse> {
-  return (await requestShopDetails(shopDetailsHost, shopCode, platformFetch)).details;
+  return (await requestShopDetails(shopDetailsHost, shopCode, appFetch)).details;
 }
 
 /**
