@@ -36,9 +36,12 @@ export async function openLink(link: string): Promise<boolean> {
  */
 export function handToPhone(link: string, loadInPlace: (url: string) => void): void {
   startUnawaited(async () => {
-    const intent = isAndroid() ? parseIntentLink(link) : null;
-    const target = isAndroid() && isIntentLink(link) ? intent?.target : link;
-    if (target && (await opened(target))) return;
+    if (!(isAndroid() && isIntentLink(link))) {
+      await opened(link);
+      return;
+    }
+    const intent = parseIntentLink(link);
+    if (intent?.target && (await opened(intent.target))) return;
     if (intent?.fallbackUrl) loadInPlace(intent.fallbackUrl);
   });
 }
