@@ -14,6 +14,15 @@ export interface Device {
   fontScale?: number;
   /** How the stores answer; without it a store lookup never gets an answer. */
   store?: (url: string) => Response | Promise<Response>;
+  /** What the phone's system bars and cut-outs cover at each edge; none without it. */
+  insets?: Partial<Insets>;
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 export const pixel = { osVersion: '14', platformApiLevel: 34, manufacturer: 'Google', modelName: 'Pixel 8' };
@@ -100,6 +109,11 @@ export async function startApp(device: Device) {
     DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window });
   };
   textSizeBecomes(device.fontScale ?? 1);
+  // The system bars and cut-outs as the safe-area library's native module reports them at launch.
+  require('react-native-safe-area-context').initialWindowMetrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 0, right: 0, bottom: 0, left: 0, ...device.insets },
+  };
   const toastAndroid = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
   // Where view commands (the web view's reload, clearCache, ...) leave for the native side.
   const viewCommands = jest

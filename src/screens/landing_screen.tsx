@@ -74,8 +74,16 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
           testID="landing-background"
         />
       )}
-      <View style={styles.content}>
-        <View style={[styles.card, { backgroundColor: theme.colors.card }]} testID="logo-card">
+      {/* The strip above the card and the space left of it grow to the phone's system bars and
+          cut-outs where those are larger, so the card is never under them, in either orientation. */}
+      <View style={[styles.content, { top: Math.max(sizes.landingTopStrip, insets.top) }]} testID="landing-content">
+        <View
+          style={[
+            styles.card,
+            { left: Math.max(sizes.logoCardLeft, insets.left), backgroundColor: theme.colors.card },
+          ]}
+          testID="logo-card"
+        >
           <View style={styles.cardClip}>
             {/* Without an address, or once the picture fails, the box stays empty: no broken
                 picture and no text in its place. */}
@@ -104,7 +112,11 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
           </View>
         </View>
       </View>
-      <View style={[styles.fabArea, { bottom: FAB_MARGIN + insets.bottom }]}>
+      {/* Its margins are kept from the safe area's edges, beside a navigation bar as above one. */}
+      <View
+        style={[styles.fabArea, { bottom: FAB_MARGIN + insets.bottom, right: FAB_MARGIN + insets.right }]}
+        testID="order-now-area"
+      >
         <OrderNowButton onPress={orderNow} />
       </View>
     </View>
@@ -119,10 +131,9 @@ function webPicture(fit: 'cover' | 'scale-down') {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   hidden: { opacity: 0 },
-  content: { position: 'absolute', top: sizes.landingTopStrip, left: 0, right: 0, bottom: 0 },
+  content: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   card: {
     position: 'absolute',
-    left: sizes.logoCardLeft,
     top: sizes.logoCardTop,
     margin: sizes.logoCardMargin,
     borderRadius: sizes.logoCardRadius,
@@ -136,7 +147,6 @@ const styles = StyleSheet.create({
   logo: { width: LOGO_BOX, height: LOGO_BOX },
   fabArea: {
     position: 'absolute',
-    right: FAB_MARGIN,
     width: sizes.orderButtonWidth,
     height: sizes.orderButtonHeight,
   },

@@ -1,6 +1,7 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useId, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderingWebView } from '@/components/OrderingWebView';
 import { scaleDownMode } from '@/components/scale_down';
@@ -32,6 +33,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
   // One identity for the screen's whole life, so a rebuild keeps the same web view and its page.
   const webViewKey = useId();
   const inTree = useInTree();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     startUpdateCheck(screenContext(), androidAppId, iOSBundleId);
@@ -50,11 +52,19 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
 
   return (
     <View style={styles.screen}>
+      {/* The app draws under the system bars: the strip is at least as high as the status bar or
+          cut-out, and the page keeps clear of the navigation bar, below or beside it, so that the
+          site's header and any bar fixed at its foot stay in sight and in reach. */}
       <View
         testID="top-strip"
-        style={{ height: _platformheight() ? sizes.orderingStripAndroid : sizes.orderingStripOther }}
+        style={{
+          height: Math.max(_platformheight() ? sizes.orderingStripAndroid : sizes.orderingStripOther, insets.top),
+        }}
       />
-      <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} takeFocus={!isLoading} />
+      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="ordering-page">
+        <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} takeFocus={!isLoading} />
+      </View>
+      <View testID="bottom-inset" style={{ height: insets.bottom }} />
       {isLoading ? (
         <View style={styles.loaderLayer} pointerEvents="box-none">
           {isWeb() ? (
@@ -88,6 +98,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  page: { flex: 1 },
   loaderLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loader: { width: LOADER_BOX, height: LOADER_BOX },
 });
