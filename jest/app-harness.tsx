@@ -25,6 +25,12 @@ export interface Insets {
   left: number;
 }
 
+/** A picture's own size, in pixels. */
+export interface Pixels {
+  width: number;
+  height: number;
+}
+
 export const pixel = { osVersion: '14', platformApiLevel: 34, manufacturer: 'Google', modelName: 'Pixel 8' };
 export const iphone = { osName: 'iOS', osVersion: '17.2', deviceName: "Ana's iPhone", modelName: 'iPhone 15' };
 
@@ -100,9 +106,11 @@ export async function startApp(device: Device) {
   if (device.installedVersion !== undefined) fake.installedVersion = device.installedVersion;
   const { Platform, ToastAndroid } = require('react-native');
   Platform.OS = device.platform;
+  // Points to screen pixels: an iPhone's 3, a Pixel's 2.625.
+  const scale = device.platform === 'ios' ? 3 : 2.625;
   /** The phone reports its window, text-size factor included, as DeviceInfo's native side does. */
   const textSizeBecomes = (fontScale: number) => {
-    const window = { width: 412, height: 915, scale: 2.625, fontScale };
+    const window = { width: 412, height: 915, scale, fontScale };
     const { Dimensions, DeviceEventEmitter } = require('react-native');
     // Loaded first, so that it listens; it starts from the preset's own figures.
     Dimensions.get('window');
@@ -160,11 +168,24 @@ export async function startApp(device: Device) {
       const view = webViews().at(-1)!;
       view.props[event](webViewEvent({ url: view.props.source?.uri, ...payload }));
     });
+  /**
+   * A downloaded picture of `pixels` loads into `image`, its events in the native side's order.
+   * Android reports the decoded bitmap's pixels; iOS the decoded image's size in points, and it
+   * decodes at the screen's scale.
+   */
+  const pictureLoads = async (image: Parameters<Rtl['fireEvent']>[0], pixels: Pixels) => {
+    const perPoint = device.platform === 'ios' ? scale : 1;
+    const source = { uri: [image.props.source].flat()[0]?.uri, width: pixels.width / perPoint, height: pixels.height / perPoint };
+    await rtl.fireEvent(image, 'loadStart');
+    await rtl.fireEvent(image, 'load', { nativeEvent: { source } });
+    await rtl.fireEvent(image, 'loadEnd');
+  };
   /** The view commands sent to native views so far, as [command, ...arguments]. */
   const commandsSent = () => viewCommands.mock.calls.map(([, command, args]) => [command, ...(args as unknown[])]);
   return {
     rtl, screen: rtl.screen, service, fake, log, toastAndroid, advance, topPage, pages, goBack, fetchedUrls,
     connectionBecomes, commandsSent, nativeViews, webViews, webViewReports, pageFinished: () => webViewReports('onLoadingFinish'),
+    pictureLoads,
     /** The accessibility events sent so far, as [testID of the view, event]. */
     accessibilityEvents: () =>
       accessibilityEvents.mock.calls.map(([view, type]) => [(view as { props: { testID?: string } }).props.testID, type]),

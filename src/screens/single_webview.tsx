@@ -4,7 +4,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderingWebView } from '@/components/OrderingWebView';
-import { scaleDownMode } from '@/components/scale_down';
+import { bundledPictureSize, SCALED_DOWN_RESIZE_MODE, scaledDownSize } from '@/components/scale_down';
 import { useInTree } from '@/components/useInTree';
 import { isAndroid, isWeb } from '@/platform/os';
 import { showShortToast } from '@/platform/toast';
@@ -14,6 +14,7 @@ import { screenContext, startUpdateCheck } from '@/version_status';
 
 const LOADER_DELAY_MS = 1000;
 const LOADER_BOX = sizes.loadingPicture;
+const LOADER_SIZE = scaledDownSize(bundledPictureSize(images.menuLoadingIcon), LOADER_BOX);
 const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
 
 function _platformheight(): boolean {
@@ -81,8 +82,8 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
           ) : (
             <Image
               source={images.menuLoadingIcon}
-              resizeMode={scaleDownMode(Image.resolveAssetSource(images.menuLoadingIcon), LOADER_BOX)}
-              style={styles.loader}
+              resizeMode={SCALED_DOWN_RESIZE_MODE}
+              style={LOADER_SIZE}
               accessible
               accessibilityLabel="Loading"
               // Announced as busy while it covers the page; it takes no focus of its own.
