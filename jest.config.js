@@ -20,6 +20,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       setupFilesAfterEnv: ['<rootDir>/jest/setup-native.ts'],
+      // Pictures and fonts registered as a phone's bundle registers them, pictures with their sizes.
+      transform: { '\\.(png|gif|ttf|otf)$': '<rootDir>/jest/asset-transformer.js' },
       // Tests run every platform's update check in this one project, which resolves iOS files;
       // the Play listing's iOS and web stand-ins only keep the parser out of those bundles.
       moduleNameMapper: {

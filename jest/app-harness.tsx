@@ -15,6 +15,21 @@ export interface Device {
   fontScale?: number;
   /** How the stores answer; without it a store lookup never gets an answer. */
   store?: (url: string) => Response | Promise<Response>;
+  /** What the phone's system bars and cut-outs cover at each edge; none without it. */
+  insets?: Partial<Insets>;
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** A picture's own size, in pixels. */
+export interface Pixels {
+  width: number;
+  height: number;
 }
 
 export const pixel = { osVersion: '14', platformApiLevel: 34, manufacturer: 'Google', modelName: 'Pixel 8' };
@@ -78,15 +93,22 @@ export async function startApp(device: Device) {
   if (device.installedVersion !== undefined) fake.installedVersion = device.installedVersion;
   const { Platform, ToastAndroid } = require('react-native');
   Platform.OS = device.platform;
+  // Points to screen pixels: an iPhone's 3, a Pixel's 2.625.
+  const scale = device.platform === 'ios' ? 3 : 2.625;
   /** The phone reports its window, text-size factor included, as DeviceInfo's native side does. */
   const textSizeBecomes = (fontScale: number) => {
-    const window = { width: 412, height: 915, scale: 2.625, fontScale };
+    const window = { width: 412, height: 915, scale, fontScale };
     const { Dimensions, DeviceEventEmitter } = require('react-native');
     // Loaded first, so that it listens; it starts from the preset's own figures.
     Dimensions.get('window');
     DeviceEventEmitter.emit('didUpdateDimensions', { window, screen: window });
   };
   textSizeBecomes(device.fontScale ?? 1);
+  // The system bars and cut-outs as the safe-area library's native module reports them at launch.
+  require('react-native-safe-area-context').initialWindowMetrics = {
+    frame: { x: 0, y: 0, width: 412, height: 915 },
+    insets: { top: 0, right: 0, bottom: 0, left: 0, ...device.insets },
+  };
   const toastAndroid = jest.spyOn(ToastAndroid, 'showWithGravity').mockImplementation(() => {});
   // This project resolves every package's iOS files; an Android phone runs the web view
   // library's Android JavaScript, which talks to its native side in its own way.
@@ -140,9 +162,21 @@ export async function startApp(device: Device) {
       fake.connection = connection;
       require('react-native').DeviceEventEmitter.emit('netInfo.networkStatusDidChange', { ...connection, details: null });
     });
+  /**
+   * A downloaded picture of `pixels` loads into `image`, its events in the native side's order.
+   * Android reports the decoded bitmap's pixels; iOS the decoded image's size in points, and it
+   * decodes at the screen's scale.
+   */
+  const pictureLoads = async (image: Parameters<Rtl['fireEvent']>[0], pixels: Pixels) => {
+    const perPoint = device.platform === 'ios' ? scale : 1;
+    const source = { uri: [image.props.source].flat()[0]?.uri, width: pixels.width / perPoint, height: pixels.height / perPoint };
+    await rtl.fireEvent(image, 'loadStart');
+    await rtl.fireEvent(image, 'load', { nativeEvent: { source } });
+    await rtl.fireEvent(image, 'loadEnd');
+  };
   return {
     rtl, screen: rtl.screen, service, fake, log, toastAndroid, advance, topPage, pages, goBack, fetchedUrls,
-    connectionBecomes, commandsSent: web.commandsSent, nativeViews, webViews, web,
+    connectionBecomes, commandsSent: web.commandsSent, nativeViews, webViews, web, pictureLoads,
     /** The accessibility events sent so far, as [testID of the view, event]. */
     accessibilityEvents: () =>
       accessibilityEvents.mock.calls.map(([view, type]) => [(view as { props: { testID?: string } }).props.testID, type]),

@@ -65,3 +65,10 @@ jest.mock('../node_modules/@preeternal/react-native-cookie-manager/lib/module/Na
   const { fakeNative: fake } = jest.requireActual('./fake-native');
   return { __esModule: true, default: { clearAll: (...args: unknown[]) => fake().webCookies.clearAll(...args) } };
 });
+
+// Bundled pictures keep their own records, sizes included, as on a phone: jest-expo's stand-in
+// registry answers one 1 x 1 record for every asset. The records come from the app project's
+// asset transformer (jest/asset-transformer.js).
+jest.mock('react-native/asset-registry', () =>
+  jest.requireActual<{ AssetRegistry: object }>('../node_modules/react-native/src/private/assets/AssetRegistry').AssetRegistry,
+);

@@ -5,10 +5,15 @@ import { Image, Platform, StyleSheet, View, type ImageLoadEvent } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderNowButton } from '@/components/OrderNowButton';
-import { scaleDownMode, type ScaleDownMode } from '@/components/scale_down';
+import {
+  loadedPictureSize,
+  SCALED_DOWN_RESIZE_MODE,
+  scaledDownSize,
+  type PictureSize,
+} from '@/components/scale_down';
 import { useInTree } from '@/components/useInTree';
 import type { HandOverTexts, RootStackParamList } from '@/navigation/routes';
-import { isIOS, isWeb } from '@/platform/os';
+import { isWeb } from '@/platform/os';
 import { startUnawaited } from '@/platform/unawaited';
 import { orderingAddress, orderingBaseUrlFor } from '@/services/ordering_site';
 import { cleanLogoUrl } from '@/services/shop_details';
@@ -21,8 +26,7 @@ const ORDER_DELAY_MS = 1000;
 const FAB_MARGIN = sizes.floatingButtonMargin;
 const LOGO_BOX = sizes.logoBox;
 // On the web the pictures are plain <img>s that the browser itself scales (object-fit): React
-// Native Web's Image paints a CSS background over a hidden <img>, and sizes a "center" one in
-// script once both the layout and the picture are in.
+// Native Web's Image paints a CSS background over a hidden <img>.
 const onWeb = isWeb();
 
 const orderingBaseUrl = orderingBaseUrlFor(orderingSiteHost);
@@ -36,10 +40,12 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   const inTree = useInTree();
   const logoAddress = cleanLogoUrl(logoUrl);
   const [logoFailed, setLogoFailed] = useState(false);
-  // Scaled down once its size is known; until then iOS keeps it hidden, as it could overflow.
-  const [logoMode, setLogoMode] = useState<ScaleDownMode | null>(null);
-  const fitLogo = ({ nativeEvent: { source } }: ImageLoadEvent) => setLogoMode(scaleDownMode(source, LOGO_BOX));
-  const logoSizeUnknown = isIOS() && logoMode === null;
+  // Its size is known once it has loaded; until then it stays hidden, or the phone would show it
+  // for a moment stretched to the box. The first load decides: once the view takes the picture's
+  // size, iOS decodes it again for that size and reports that.
+  const [logoSize, setLogoSize] = useState<PictureSize | null>(null);
+  const fitLogo = ({ nativeEvent: { source } }: ImageLoadEvent) =>
+    setLogoSize((known) => known ?? scaledDownSize(loadedPictureSize(source), LOGO_BOX));
 
   const navigation = () => {
     if (!inTree.current) return;
@@ -74,8 +80,16 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
           testID="landing-background"
         />
       )}
-      <View style={styles.content}>
-        <View style={[styles.card, { backgroundColor: theme.colors.card }]} testID="logo-card">
+      {/* The strip above the card and the space left of it grow to the phone's system bars and
+          cut-outs where those are larger, so the card is never under them, in either orientation. */}
+      <View style={[styles.content, { top: Math.max(sizes.landingTopStrip, insets.top) }]} testID="landing-content">
+        <View
+          style={[
+            styles.card,
+            { left: Math.max(sizes.logoCardLeft, insets.left), backgroundColor: theme.colors.card },
+          ]}
+          testID="logo-card"
+        >
           <View style={styles.cardClip}>
             {/* Without an address, or once the picture fails, the box stays empty: no broken
                 picture and no text in its place. */}
@@ -91,8 +105,8 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
               ) : (
                 <Image
                   source={{ uri: logoAddress }}
-                  resizeMode={logoMode ?? 'center'}
-                  style={[StyleSheet.absoluteFill, logoSizeUnknown && styles.hidden]}
+                  resizeMode={SCALED_DOWN_RESIZE_MODE}
+                  style={logoSize ?? [styles.logoUntilLoaded, styles.hidden]}
                   accessible
                   accessibilityRole="image"
                   accessibilityLabel={logoName}
@@ -104,7 +118,11 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
           </View>
         </View>
       </View>
-      <View style={[styles.fabArea, { bottom: FAB_MARGIN + insets.bottom }]}>
+      {/* Its margins are kept from the safe area's edges, beside a navigation bar as above one. */}
+      <View
+        style={[styles.fabArea, { bottom: FAB_MARGIN + insets.bottom, right: FAB_MARGIN + insets.right }]}
+        testID="order-now-area"
+      >
         <OrderNowButton onPress={orderNow} />
       </View>
     </View>
@@ -119,10 +137,9 @@ function webPicture(fit: 'cover' | 'scale-down') {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   hidden: { opacity: 0 },
-  content: { position: 'absolute', top: sizes.landingTopStrip, left: 0, right: 0, bottom: 0 },
+  content: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   card: {
     position: 'absolute',
-    left: sizes.logoCardLeft,
     top: sizes.logoCardTop,
     margin: sizes.logoCardMargin,
     borderRadius: sizes.logoCardRadius,
@@ -133,10 +150,10 @@ const styles = StyleSheet.create({
   },
   // Separate from the card so the clip does not cut off the shadow on iOS and web.
   cardClip: { borderRadius: sizes.logoCardRadius, overflow: 'hidden', padding: sizes.logoCardPadding },
-  logo: { width: LOGO_BOX, height: LOGO_BOX },
+  logo: { width: LOGO_BOX, height: LOGO_BOX, alignItems: 'center', justifyContent: 'center' },
+  logoUntilLoaded: { width: LOGO_BOX, height: LOGO_BOX },
   fabArea: {
     position: 'absolute',
-    right: FAB_MARGIN,
     width: sizes.orderButtonWidth,
     height: sizes.orderButtonHeight,
   },

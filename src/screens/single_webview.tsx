@@ -1,9 +1,10 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useId, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderingWebView } from '@/components/OrderingWebView';
-import { scaleDownMode } from '@/components/scale_down';
+import { bundledPictureSize, SCALED_DOWN_RESIZE_MODE, scaledDownSize } from '@/components/scale_down';
 import { useInTree } from '@/components/useInTree';
 import { isAndroid, isWeb } from '@/platform/os';
 import { showShortToast } from '@/platform/toast';
@@ -13,6 +14,7 @@ import { screenContext, startUpdateCheck } from '@/version_status';
 
 const LOADER_DELAY_MS = 1000;
 const LOADER_BOX = sizes.loadingPicture;
+const LOADER_SIZE = scaledDownSize(bundledPictureSize(images.menuLoadingIcon), LOADER_BOX);
 const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
 
 function _platformheight(): boolean {
@@ -32,6 +34,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
   // One identity for the screen's whole life, so a rebuild keeps the same web view and its page.
   const webViewKey = useId();
   const inTree = useInTree();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     startUpdateCheck(screenContext(), androidAppId, iOSBundleId);
@@ -50,11 +53,19 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
 
   return (
     <View style={styles.screen}>
+      {/* The app draws under the system bars: the strip is at least as high as the status bar or
+          cut-out, and the page keeps clear of the navigation bar, below or beside it, so that the
+          site's header and any bar fixed at its foot stay in sight and in reach. */}
       <View
         testID="top-strip"
-        style={{ height: _platformheight() ? sizes.orderingStripAndroid : sizes.orderingStripOther }}
+        style={{
+          height: Math.max(_platformheight() ? sizes.orderingStripAndroid : sizes.orderingStripOther, insets.top),
+        }}
       />
-      <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} takeFocus={!isLoading} />
+      <View style={[styles.page, { paddingLeft: insets.left, paddingRight: insets.right }]} testID="ordering-page">
+        <OrderingWebView key={webViewKey} url={orderingUrl} onPageFinished={onPageFinished} takeFocus={!isLoading} />
+      </View>
+      <View testID="bottom-inset" style={{ height: insets.bottom }} />
       {isLoading ? (
         <View style={styles.loaderLayer} pointerEvents="box-none">
           {isWeb() ? (
@@ -71,8 +82,8 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
           ) : (
             <Image
               source={images.menuLoadingIcon}
-              resizeMode={scaleDownMode(Image.resolveAssetSource(images.menuLoadingIcon), LOADER_BOX)}
-              style={styles.loader}
+              resizeMode={SCALED_DOWN_RESIZE_MODE}
+              style={LOADER_SIZE}
               accessible
               accessibilityLabel="Loading"
               // Announced as busy while it covers the page; it takes no focus of its own.
@@ -88,6 +99,7 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  page: { flex: 1 },
   loaderLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loader: { width: LOADER_BOX, height: LOADER_BOX },
 });

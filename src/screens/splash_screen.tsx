@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '../../config/splash';
 import { PendingResult } from '@/components/PendingResult';
+import { bundledPictureSize, SCALED_DOWN_RESIZE_MODE, scaledDownSize } from '@/components/scale_down';
 import { useInTree } from '@/components/useInTree';
 import type { LogoResponse } from '@/models/LogoResponse';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -21,6 +22,9 @@ import { appTitle, images, shopCode, shopDetailsHost } from '@/settings';
 import { checkInternetConnectivity } from '@/utils/utils';
 
 const HAND_OVER_MS = 4000;
+// The shop's icon (600 x 600) is larger than its box, so it fills the box as the launch screen
+// draws it; a smaller one would keep its own size, as every picture does.
+const ICON_SIZE = scaledDownSize(bundledPictureSize(images.splashIcon), SPLASH_ICON_SIZE);
 // The toolkit's size for a text that sets none.
 const DEFAULT_TEXT_SIZE = 14;
 
@@ -103,7 +107,8 @@ export function Splash() {
       <ScrollView contentContainerStyle={styles.group} alwaysBounceVertical={false}>
         <Image
           source={images.splashIcon}
-          style={styles.icon}
+          resizeMode={SCALED_DOWN_RESIZE_MODE}
+          style={ICON_SIZE}
           // A screen reader meets the shop's own name here, as one picture.
           accessible
           accessibilityRole="image"
@@ -140,6 +145,5 @@ function FailureText({ text }: { text: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
   group: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  icon: { width: SPLASH_ICON_SIZE, height: SPLASH_ICON_SIZE },
   emptyBox: { width: 0, height: 0 },
 });
