@@ -134,6 +134,15 @@ function nearLimitPage(): string {
   return parts.join('');
 }
 
+/** Small elements with a word each, up to just under the byte limit: a tree many times the bytes. */
+function denseNearLimitPage(): string {
+  const unit = '<span>word</span>';
+  const count = Math.floor((PLAY_LISTING_LIMIT - 100 * 1024) / unit.length);
+  const before = Math.floor(count * 0.85);
+  return `<!doctype html><body><div>${unit.repeat(before)}</div>${entry('Current Version', VERSION)}` +
+    `<div>${unit.repeat(count - before)}</div></body>`;
+}
+
 /** One element with `count` children. */
 function siblingsPage(count: number): string {
   return `<!doctype html><body><div>${'<br>'.repeat(count)}</div>${entry('Current Version', VERSION)}</body>`;
@@ -178,10 +187,11 @@ export function benchPages(only: string[] = []): BenchPage[] {
     ['5,000 nested labels', () => nestedLabelsPage(5_000)],
     ['20,000 nested labels', () => nestedLabelsPage(20_000)],
     ['near-limit listing', nearLimitPage],
+    ['near-limit dense page', denseNearLimitPage, /nodes/],
     ['200,000 siblings', () => siblingsPage(200_000)],
     ['1 MB class attribute', () => longClassPage(1)],
     ['8 MB class attribute', () => longClassPage(8)],
-    ['500 <b> + 1,000 <p>', () => reopenedFormattingPage(500, 1_000), /elements/],
+    ['500 <b> + 1,000 <p>', () => reopenedFormattingPage(500, 1_000), /nodes/],
     ['8 MB attribute value', () => longAttributePage(8)],
   ];
   return pages
