@@ -151,7 +151,7 @@ function siblingsPage(count: number): string {
 /** One class attribute of `megabytes`, of names that nearly match the ones searched for. */
 function longClassPage(megabytes: number): string {
   const names = 'hAyfcx BgcNfcy htlgbz xhAyfc ';
-  const value = names.repeat(Math.ceil((megabytes * 1024 * 1024) / names.length));
+  const value = names.repeat(Math.floor((megabytes * 1024 * 1024) / names.length));
   return `<!doctype html><body><div class="${value}">${entry('Current Version', VERSION)}</div></body>`;
 }
 
@@ -167,7 +167,7 @@ function reopenedFormattingPage(open: number, paragraphs: number): string {
 /** One attribute value of `megabytes`: the tokenizer's longest unfinished token. */
 function longAttributePage(megabytes: number): string {
   const words = sentence(200).replace(/"/g, '');
-  const value = words.repeat(Math.ceil((megabytes * 1024 * 1024) / words.length));
+  const value = words.repeat(Math.floor((megabytes * 1024 * 1024) / utf8Length(words)));
   return `<!doctype html><body><div data-x="${value}">${entry('Current Version', VERSION)}</div></body>`;
 }
 
@@ -180,6 +180,8 @@ export interface BenchPage {
 
 // BENCH_PAGES narrows a run to the pages whose names contain one of its words (separated by |).
 export function benchPages(only: string[] = []): BenchPage[] {
+  // The longest token a page within the limit can hold.
+  const nearLimit = (PLAY_LISTING_LIMIT - 100 * 1024) / 2 ** 20;
   const pages: [string, () => string, RegExp?][] = [
     ['listing page, 1.5 MB', listingPage],
     ['one 4 MB text', () => longTextPage(4)],
@@ -190,9 +192,9 @@ export function benchPages(only: string[] = []): BenchPage[] {
     ['near-limit dense page', denseNearLimitPage, /nodes/],
     ['200,000 siblings', () => siblingsPage(200_000)],
     ['1 MB class attribute', () => longClassPage(1)],
-    ['8 MB class attribute', () => longClassPage(8)],
+    ['near-limit class attribute', () => longClassPage(nearLimit)],
     ['500 <b> + 1,000 <p>', () => reopenedFormattingPage(500, 1_000), /nodes/],
-    ['8 MB attribute value', () => longAttributePage(8)],
+    ['near-limit attribute value', () => longAttributePage(nearLimit)],
   ];
   return pages
     .filter(([name]) => only.length === 0 || only.some((word) => name.includes(word)))

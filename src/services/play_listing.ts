@@ -28,9 +28,9 @@ const TEXT_RUN = 1024;
 
 /**
  * Nodes a page may build. A listing (1.5 MB) builds a few thousand, one grown to the byte limit
- * ~36,000; a small page can build a very large tree (formatting elements that every paragraph
- * reopens: 10 KB, half a million elements), so the tree is bounded too, not only the bytes. At
- * this budget the tree stays under 20 MB.
+ * (8 MB) some 18,000; a small page can build a very large tree (formatting elements that every
+ * paragraph reopens: 10 KB, half a million elements), so the tree is bounded too, not only the
+ * bytes. At this budget the tree stays under 20 MB.
  */
 export const NODE_BUDGET = 250_000;
 /**
