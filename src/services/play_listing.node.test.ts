@@ -403,6 +403,11 @@ describe('an abort signal stops the reading', () => {
     await expect(findPlayVersion(document, new CountingPacer(AbortSignal.abort(reason)))).rejects.toBe(reason);
   });
 
+  it('with an AbortError where the signal gives no reason (older AbortController polyfills)', async () => {
+    const signal = { aborted: true, reason: undefined } as unknown as AbortSignal;
+    await expect(extractPlayVersion(html, { signal })).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
   it('leaves a reading that is not aborted alone', async () => {
     await expect(extractPlayVersion(html, { signal: new AbortController().signal })).resolves.toBe('1.0');
   });
