@@ -12,16 +12,18 @@ import path from 'node:path';
 import { transformSync } from '@babel/core';
 import { buildSync } from 'esbuild';
 
-import { measurePages, report, VERSION, type PageResult } from './bench/play-path';
+import { measurePages, report, verdict, type PageResult } from './bench/play-path';
 
-// BENCH_RUNS and BENCH_ENGINES (node, hermes) narrow a run down while working on it.
+// BENCH_RUNS, BENCH_WARMUP (rounds before them), BENCH_ENGINES (node, hermes) and BENCH_PAGES
+// (words of the pages' names, separated by |) narrow a run down while working on it.
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const WARMUP = Number(process.env.BENCH_WARMUP ?? 1);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'node,hermes').split(',');
+const PAGES = (process.env.BENCH_PAGES ?? '').split('|').filter((word: string) => word !== '');
 const root = path.join(__dirname, '..');
 const HERMES = path.join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
 
-const answersAgree = (results: PageResult[]) =>
-  results.every((result) => result.stretches.version === VERSION && result.oneGo.version === VERSION);
+const answersAgree = (results: PageResult[]) => results.every((result) => !verdict(result).startsWith('DIFFER'));
 
 /** The benchmark as one script that Hermes 0.12 runs: bundled, then lowered (it has no classes). */
 export function hermesScript(): string {
@@ -49,7 +51,7 @@ export function hermesScript(): string {
       '@babel/plugin-transform-async-to-generator',
     ],
   });
-  return `var BENCH_RUNS = ${RUNS};\n${lowered!.code}`;
+  return `var BENCH_RUNS = ${RUNS}, BENCH_WARMUP = ${WARMUP}, BENCH_PAGES = ${JSON.stringify(PAGES)};\n${lowered!.code}`;
 }
 
 function runHermes(): { lines: string[]; agree: boolean } | string {
@@ -70,14 +72,15 @@ function runHermes(): { lines: string[]; agree: boolean } | string {
 }
 
 async function main() {
-  console.log(`Play-listing path, bytes to version; median of ${RUNS} runs after a warm-up; figures, not pass or fail.`);
-  console.log('"one go" does the same work without handing the thread back; ratio = total / one go.\n');
+  console.log(`Play-listing path, bytes to version; median of ${RUNS} runs after ${WARMUP === 1 ? 'a warm-up' : `${WARMUP} warm-up rounds`}; figures, not pass or fail.`);
+  console.log('"one go": one decode, one parse5.parse() and one reading of its tree, without handing the thread back;');
+  console.log('ratio = total / one go; "refused": the reader stopped at one of its bounds, as it should there.\n');
 
   let node: PageResult[] = [];
   if (ENGINES.includes('node')) {
     console.log(`node ${process.version} ${process.execArgv.join(' ') || '(with its JIT: run through npm run bench for --jitless)'}`);
     const collect = (globalThis as { gc?: () => void }).gc;
-    node = await measurePages({ used: () => process.memoryUsage().heapUsed, collect }, RUNS, console.log);
+    node = await measurePages({ used: () => process.memoryUsage().heapUsed, collect }, RUNS, console.log, PAGES, WARMUP);
     for (const line of report('', node).slice(1)) console.log(line);
   }
 

@@ -15,12 +15,13 @@ scope.TextDecoder ??= TextDecoder;
 (Symbol as unknown as Record<string, symbol>).asyncIterator ??= Symbol.for('Symbol.asyncIterator');
 scope.console ??= { log: print, warn: print, error: print };
 
-const runs = Number((globalThis as unknown as { BENCH_RUNS?: number }).BENCH_RUNS ?? 3);
+const settings = globalThis as unknown as { BENCH_RUNS?: number; BENCH_WARMUP?: number; BENCH_PAGES?: string[] };
+const runs = Number(settings.BENCH_RUNS ?? 3);
 const heap = {
   used: () => HermesInternal.getInstrumentedStats().js_allocatedBytes,
   collect: typeof gc === 'function' ? gc : undefined,
 };
-measurePages(heap, runs, print).then(
+measurePages(heap, runs, print, settings.BENCH_PAGES ?? [], settings.BENCH_WARMUP ?? 1).then(
   (results) => {
     for (const line of report('RESULT', results)) print(line);
   },

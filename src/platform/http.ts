@@ -4,8 +4,9 @@
 import { decoderFor, FormatError, type BodyDecoder } from './body';
 
 // Why answers are bounded, and redirects: docs/decisions.md.
-// Decoded and handed on in slices this small, so no one step holds the thread for long.
-const SLICE_BYTES = 64 * 1024;
+// Decoded and handed on in slices this small, so no one step holds the thread for long: a
+// TextDecoder written in JavaScript takes some 10 ms for 16 KB under Hermes 0.12, 40 for 64 KB.
+const SLICE_BYTES = 16 * 1024;
 
 const MB = 1024 * 1024;
 

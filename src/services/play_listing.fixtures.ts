@@ -32,3 +32,15 @@ export const malformed: [string, string, string | RegExp][] = [
   ['a label left open swallows the value', '<div class="hAyfc"><div class="BgcNfc">Current Version' +
     '<span class="htlgb">9.9</span>', noVersion],
 ];
+
+// Hostile markup, as `npm run bench` has it at full size.
+/** `unit` repeated to at least `length` characters. */
+export const long = (unit: string, length: number) => unit.repeat(Math.ceil(length / unit.length));
+/** Entries whose first label holds the next entry: every label's text is the rest of the page. */
+export const nestedLabels = (count: number) => {
+  let html = entry('Current Version', '4.2');
+  for (let i = 0; i < count; i++) html = `<div class="hAyfc"><div class="BgcNfc">${html}</div></div>`;
+  return html;
+};
+/** Open formatting elements, each unlike the others: text after a new paragraph reopens all of them. */
+export const openBold = (count: number) => Array.from({ length: count }, (_, i) => `<b id="${i}">`).join('');

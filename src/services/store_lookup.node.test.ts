@@ -89,9 +89,13 @@ describe('lookUpPlayStore against a real HTTP server', () => {
       body: page('<div class="hAyfc BgcNfc">Current Version<span class="htlgb">1</span></div>') }, noLabel],
     ['the matching entry without a value', { headers: html,
       body: page('<div class="hAyfc"><div class="BgcNfc">Current Version</div><span>1.0</span></div>') }, noValue],
-    ['a page over 16 MB, refused however it would parse', { headers: html,
-      body: page(entry('Current Version', '1.0') + '<p>filler</p>'.repeat(1.4 * 1024 * 1024)) },
-      /^The answer is larger than 16 MB$/],
+    // One long text: what a page of small elements that size builds is refused before its size is.
+    ['a page over 8 MB, refused however it would parse', { headers: html,
+      body: page(entry('Current Version', '1.0') + `<p>${'filler '.repeat(1.2 * 1024 * 1024)}</p>`) },
+      /^The answer is larger than 8 MB$/],
+    ['a page within 8 MB that builds too large a tree', { headers: html,
+      body: page(entry('Current Version', '1.0') + '<p>filler</p>'.repeat(200_000)) },
+      /^The Play Store page builds more than 250000 nodes$/],
   ];
 
   it.each(cases)('%s', async (_name, given, expected) => {

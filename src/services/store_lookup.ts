@@ -8,7 +8,7 @@ import { readPlayVersion } from './play_page';
 export const PLAY_STORE_HOST = 'play.google.com';
 export const APP_STORE_LOOKUP_HOST = 'itunes.apple.com';
 // How much of an answer is read at most (docs/decisions.md): real listing pages are 1-2 MB, lookup answers a few KB.
-export const PLAY_LISTING_LIMIT = 16 * 1024 * 1024;
+export const PLAY_LISTING_LIMIT = 8 * 1024 * 1024;
 const APP_STORE_LOOKUP_LIMIT = 1024 * 1024;
 
 export interface StoreListing {
