@@ -2,15 +2,7 @@
 // shop's phones will ask for is exactly what is asked for here.
 import type { Build } from '../config/build-settings';
 import { asOrigin, isBareHostName } from '../config/hosts';
-import {
-  AnswerTooLargeError,
-  httpGet,
-  MAX_REDIRECTS,
-  REDIRECT_STATUSES,
-  tooManyRedirects,
-  type CancelOptions,
-  type Transport,
-} from '../src/platform/http';
+import { AnswerTooLargeError, countingRedirects, httpGet, type CancelOptions, type Transport } from '../src/platform/http';
 import { orderingAddress, orderingBaseUrlFor } from '../src/services/ordering_site';
 import { pictureFormatOf } from '../src/services/picture_format';
 import { AppException, cleanLogoUrl, requestShopDetails, shopDetailsUrl } from '../src/services/shop_details';
@@ -128,11 +120,6 @@ function insecureHopReason({ from, to, hop }: InsecureHopError): string {
   return `${where}, which is not https${refused}`;
 }
 
-/** An answer that reads as coming from `url`, the address the app asked for or was sent on to. */
-function answeredFrom(response: Response, url: string): Response {
-  return Object.defineProperty(response, 'url', { value: url });
-}
-
 function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, string>): Network {
   const routed = (asked: string): string => {
     let url: URL;
@@ -144,25 +131,19 @@ function makeNetwork(base: typeof fetch, timeoutMs: number, routes: Map<string, 
     const origin = routes.get(url.hostname);
     return origin ? `${origin}${url.pathname}${url.search}` : asked;
   };
-  // Redirects are followed here, hop by hop, so that each hop is routed and judged as a phone
-  // would judge it, and the answer tells the address it ended at, in the app's own terms. Every
-  // request keeps to the check's deadline, whatever signal its caller passes.
+  // Redirects are followed here, hop by hop, as many as the phones follow (docs/decisions.md), so
+  // that each hop is routed and judged as a phone would judge it, and the answer tells the address
+  // it ended at, in the app's own terms. Every request keeps to the check's deadline, whatever
+  // signal its caller passes.
+  const routedFetch: typeof fetch = (url, init) => base(routed(String(url)), init);
+  const refuseInsecure = (from: string, to: string, hop: number) => {
+    if (!to.startsWith('https:')) throw new InsecureHopError(from, to, hop);
+  };
   const transportFor =
     (deadline: AbortSignal): Transport =>
-    async (asked, { signal: own }: CancelOptions = {}) => {
+    (asked, { signal: own }: CancelOptions = {}) => {
       const signal = own === undefined || own === deadline ? deadline : AbortSignal.any([deadline, own]);
-      let current = asked;
-      for (let hops = 0; ; hops++) {
-        const response = await base(routed(current), { signal, redirect: 'manual' });
-        const location = response.headers.get('location');
-        if (!REDIRECT_STATUSES.has(response.status) || location === null) return answeredFrom(response, current);
-        response.body?.cancel().catch(() => undefined);
-        // As many as the phones follow (docs/decisions.md).
-        if (hops === MAX_REDIRECTS) throw tooManyRedirects();
-        const next = new URL(location, current).href;
-        if (!next.startsWith('https:')) throw new InsecureHopError(current, next, hops + 1);
-        current = next;
-      }
+      return countingRedirects(routedFetch, refuseInsecure)(asked, { signal });
     };
   const within = <T>(check: (requests: CheckRequests) => Promise<T>): Promise<T> => {
     const signal = AbortSignal.timeout(timeoutMs);

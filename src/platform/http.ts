@@ -34,19 +34,18 @@ export const platformFetch: Transport = (url, options) => fetch(url, options);
 
 /** At most this many redirects are followed: one more fails the request as fetch's own limit does. */
 export const MAX_REDIRECTS = 5;
-export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-
-/** The error fetch gives past its redirect limit, so that every caller sees the same failure. */
-export function tooManyRedirects(): TypeError {
-  return new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
-}
+const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
 /**
  * A transport that follows redirects itself, up to MAX_REDIRECTS, on a fetch that hands it each
  * redirect (`redirect: 'manual'` with its status and Location, as Expo's fetch does on the phones;
- * a browser's gives an opaque answer instead). The answer reads as coming from the last address.
+ * a browser's gives an opaque answer instead). `onHop` sees each redirect before it is followed,
+ * and may refuse it by throwing. The answer reads as coming from the last address.
  */
-export function countingRedirects(base: typeof fetch): Transport {
+export function countingRedirects(
+  base: typeof fetch,
+  onHop: (from: string, to: string, hop: number) => void = () => {},
+): Transport {
   return async (asked, options) => {
     let current = asked;
     for (let hops = 0; ; hops++) {
@@ -56,8 +55,11 @@ export function countingRedirects(base: typeof fetch): Transport {
         return Object.defineProperty(response, 'url', { value: current });
       }
       response.body?.cancel().catch(() => undefined);
-      if (hops === MAX_REDIRECTS) throw tooManyRedirects();
-      current = new URL(location, current).href;
+      // Past the limit, the error fetch itself gives.
+      if (hops === MAX_REDIRECTS) throw new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
+      const next = new URL(location, current).href;
+      onHop(current, next, hops + 1);
+      current = next;
     }
   };
 }
@@ -205,8 +207,8 @@ async function bodyOf(response: Response, limit: number, signal: AbortSignal | u
 }
 
 /**
- * Sends one GET with fetch's defaults: no headers of our own, redirects followed up to the
- * platform's own limit, no time limit but the signal's. Network failures reject with the
+ * Sends one GET with fetch's defaults: no headers of our own, redirects followed as the transport
+ * follows them, no time limit but the signal's. Network failures reject with the
  * transport's error, an abort with the signal's reason.
  */
 export async function httpGet(url: string, transport: Transport, { signal }: CancelOptions = {}): Promise<HttpAnswer> {
