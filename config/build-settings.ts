@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { pictureFormatOf, type PictureFormat } from '../src/services/picture_format';
+import { pictureFormatOf, type PictureFormat } from '../src/lib/picture_format';
 import { type BuildSettings, SettingsError, validateSettings, validateShopFile } from './shop-settings';
 import { standInHost } from './stand-in';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { asOrigin, originOf } from './hosts';
+import { asOrigin, originOf } from '../src/lib/hosts';
 import { SETTING_NAMES, SettingsError, validateSettings, type Profile, type ShopSettings } from './shop-settings';
 import { thrownBy } from '../jest/thrown-by';
 

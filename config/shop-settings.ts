@@ -3,7 +3,7 @@
 // through these types alone, so the schema library never enters a phone bundle.
 import { z } from 'zod';
 
-import { isBareHostName, isHostWithPort, isLoopbackHost } from './hosts';
+import { isBareHostName, isHostWithPort, isLoopbackHost } from '../src/lib/hosts';
 
 export type Profile = 'shop' | 'stand-in';
 

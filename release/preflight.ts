@@ -1,10 +1,10 @@
 // Checks a shop's live setup before its release, through the app's own request code: what the
 // shop's phones will ask for is exactly what is asked for here.
 import type { Build } from '../config/build-settings';
-import { asOrigin, isBareHostName } from '../config/hosts';
-import { AnswerTooLargeError, countingRedirects, httpGet, type CancelOptions, type Transport } from '../src/platform/http';
+import { asOrigin, isBareHostName } from '../src/lib/hosts';
+import { AnswerTooLargeError, countingRedirects, httpGet, type CancelOptions, type Transport } from '../src/lib/http';
 import { orderingAddress, orderingBaseUrlFor } from '../src/services/ordering_site';
-import { pictureFormatOf } from '../src/services/picture_format';
+import { pictureFormatOf } from '../src/lib/picture_format';
 import { AppException, cleanLogoUrl, requestShopDetails, shopDetailsUrl } from '../src/services/shop_details';
 import {
   APP_STORE_LOOKUP_HOST,

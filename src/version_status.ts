@@ -2,10 +2,10 @@
 // newer, puts up a dialog whose one action opens the store page.
 import { closeTopDialog, dialogsAtRest, showDialog, type AlertDialog } from './components/DialogHost';
 import { appFetch } from './platform/app_fetch';
-import { deviceLog } from './platform/log';
+import { deviceLog } from './lib/log';
 import { platformName } from './platform/os';
 import { installedVersion } from './platform/installed_version';
-import { startUnawaited } from './platform/unawaited';
+import { startUnawaited } from './lib/unawaited';
 import { canOpenLink, openLink } from './platform/url_opener';
 import {
   APP_STORE_LOOKUP_HOST,

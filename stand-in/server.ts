@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
 import { loadBuild } from '../config/build-settings';
-import { asOrigin } from '../config/hosts';
+import { asOrigin } from '../src/lib/hosts';
 import { STAND_IN_HOSTNAME, standInPort } from '../config/stand-in';
 import {
   appStoreLookupAnswer,

@@ -3,8 +3,8 @@
 // Hermes VM; the driver passes in how to read the heap.
 import { parse, type DefaultTreeAdapterTypes } from 'parse5';
 
-import { decodeBody, decoderFor } from '../../src/platform/body';
-import { decodeInSlices } from '../../src/platform/http';
+import { decodeBody, decoderFor } from '../../src/lib/body';
+import { decodeInSlices } from '../../src/lib/http';
 import { extractPlayVersion } from '../../src/services/play_listing';
 import { PLAY_LISTING_LIMIT } from '../../src/services/store_lookup';
 

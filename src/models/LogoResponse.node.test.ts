@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { parseJson } from '@/platform/json';
+import { parseJson } from '@/lib/json';
 import { LogoResponse, RestDetails } from './LogoResponse';
 
 const read = (text: string) => LogoResponse.fromJson(parseJson(text));

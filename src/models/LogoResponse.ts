@@ -1,6 +1,6 @@
 // The shop-details record. Each field is absent when its key is missing or null; a present value
 // of the wrong type fails the whole read with a TypeError.
-import { isJsonInteger, isJsonObject, memberOf, type JsonObject } from '@/platform/json';
+import { isJsonInteger, isJsonObject, memberOf, type JsonObject } from '@/lib/json';
 
 function readInteger(object: JsonObject, key: string): number | undefined {
   const value = memberOf(object, key);

@@ -1,9 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { isIntentLink, parseIntentLink } from './intent_link';
+import { isIntentLink, parseIntentLink } from '@/lib/intent_link';
 import { isAndroid } from './os';
-import { startUnawaited } from './unawaited';
+import { startUnawaited } from '@/lib/unawaited';
 
 /** Whether a link is a web page (http or https), read after any leading white space. */
 export function isWebLink(link: string): boolean {

@@ -14,7 +14,7 @@ import {
 import { useInTree } from '@/components/useInTree';
 import type { HandOverTexts, RootStackParamList } from '@/navigation/routes';
 import { isWeb } from '@/platform/os';
-import { startUnawaited } from '@/platform/unawaited';
+import { startUnawaited } from '@/lib/unawaited';
 import { orderingAddress, orderingBaseUrlFor } from '@/services/ordering_site';
 import { cleanLogoUrl } from '@/services/shop_details';
 import { androidAppId, appTitle, images, iOSBundleId, orderingSiteHost, shopCode } from '@/settings';

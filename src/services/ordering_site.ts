@@ -1,6 +1,6 @@
 // The ordering site's address, for any shop: the landing screen builds it with this build's
 // settings, release tooling with another shop's.
-import { originOf } from '../../config/hosts';
+import { originOf } from '@/lib/hosts';
 
 const ORDERING_PATH = '/index.php/web_orders/Home/food_order';
 

@@ -1,8 +1,8 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FormatError } from '@/platform/body';
-import { httpGet } from '@/platform/http';
+import { FormatError } from '@/lib/body';
+import { httpGet } from '@/lib/http';
 import { AppException, requestShopDetails, SHOP_DETAILS_LIMIT, shopDetailsUrl } from './shop_details';
 
 interface Reply {

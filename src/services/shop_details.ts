@@ -1,9 +1,9 @@
 // The shop-details request, for any shop: the app binds it to its own settings, release tooling
 // calls it with another shop's host and code.
-import { originOf } from '../../config/hosts';
+import { originOf } from '@/lib/hosts';
 import { LogoResponse } from '@/models/LogoResponse';
-import { httpGet, type CancelOptions, type Met, type Transport } from '@/platform/http';
-import { parseJson } from '@/platform/json';
+import { httpGet, type CancelOptions, type Met, type Transport } from '@/lib/http';
+import { parseJson } from '@/lib/json';
 
 const SHOP_DETAILS_PATH = '/index.php/customerServices/RestaurantDetails_v2';
 /** Real answers are a few hundred bytes; a larger one is refused before it can fill the memory. */

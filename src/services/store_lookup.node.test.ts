@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { FormatError } from '@/platform/body';
+import { FormatError } from '@/lib/body';
 import { entry, noLabel, noValue, noVersion, page, realistic } from './play_listing.fixtures';
 import {
   APP_STORE_LOOKUP_HOST,

@@ -1,8 +1,8 @@
 // What the two app stores list for an app id: its current version and where to open it. No React
 // Native here; the update check on the phone and Node tooling call the same code.
-import { originOf } from '../../config/hosts';
-import { httpGet, type CancelOptions, type Met, type Transport } from '@/platform/http';
-import { isJsonObject, memberOf, parseJson, type JsonObject } from '@/platform/json';
+import { originOf } from '@/lib/hosts';
+import { httpGet, type CancelOptions, type Met, type Transport } from '@/lib/http';
+import { isJsonObject, memberOf, parseJson, type JsonObject } from '@/lib/json';
 import { readPlayVersion } from './play_page';
 
 export const PLAY_STORE_HOST = 'play.google.com';
