@@ -7,7 +7,7 @@ import { pictureFormatOf, type PictureFormat } from '../src/lib/picture_format';
 import { type BuildSettings, SettingsError, validateSettings, validateShopFile } from './shop-settings';
 import { standInHost } from './stand-in';
 
-export { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from './splash';
+export { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '../src/lib/splash';
 
 /** The environment variable that asks for one shop's build; without it the build is a stand-in. */
 export const SHOP_VARIABLE = 'APP_SHOP';

@@ -4,7 +4,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '../../config/splash';
+import { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '@/lib/splash';
 import { PendingResult } from '@/components/PendingResult';
 import { bundledPictureSize, SCALED_DOWN_RESIZE_MODE, scaledDownSize } from '@/components/scale_down';
 import { useInTree } from '@/components/useInTree';
