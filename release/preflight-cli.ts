@@ -96,7 +96,7 @@ async function checkAllShops(
     load: (shop) => loadShop(shop, root),
     timeoutMs,
     routes,
-    onShopDone: (shop, _passed, summary) => print(`${shop}: ${summary}`),
+    onShopDone: (shop, summary) => print(`${shop}: ${summary}`),
   });
   print('');
   for (const line of shopTable(result.rows)) print(line);

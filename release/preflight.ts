@@ -488,7 +488,7 @@ export interface AllShopsOptions extends Omit<PreflightOptions, 'print'> {
   /** One shop's build from its folder; throws what is wrong with the folder. */
   load: (shop: string) => Build;
   /** Called once per shop as it ends, in the order they end. */
-  onShopDone?: (shop: string, passed: boolean, summary: string) => void;
+  onShopDone?: (shop: string, summary: string) => void;
 }
 
 /** Runs `work` over `items`, at most `atOnce` at a time, giving the results in the items' order. */
@@ -513,7 +513,7 @@ async function shopRows(shop: string, options: AllShopsOptions): Promise<ShopRow
   try {
     build = options.load(shop);
   } catch (error) {
-    return [{ shop, check: 'settings', passed: false, reason: oneLine((error as Error).message ?? String(error)) }];
+    return [{ shop, check: 'settings', passed: false, reason: oneLine(error instanceof Error ? error.message : String(error)) }];
   }
   try {
     const { checks } = await runPreflight(build, { ...options, print: () => undefined });
@@ -534,7 +534,7 @@ export async function runPreflightForShops(shops: readonly string[], options: Al
     const rows = await shopRows(shop, options);
     const passed = rows.every((row) => row.passed);
     const passedCount = rows.filter((row) => row.passed).length;
-    options.onShopDone?.(shop, passed, `${passedCount} of ${rows.length} checks passed`);
+    options.onShopDone?.(shop, `${passedCount} of ${rows.length} checks passed`);
     return { shop, rows, passed };
   });
   const passedShops = perShop.filter((run) => run.passed).map((run) => run.shop);
