@@ -2,7 +2,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { asOrigin, originOf } from '../src/lib/hosts';
-import { SETTING_NAMES, SettingsError, validateSettings, type Profile, type ShopSettings } from './shop-settings';
+import { PROJECT_ROOT, SHOPS_DIR, shopNames } from './build-settings';
+import {
+  SETTING_NAMES,
+  SettingsError,
+  validateSettings,
+  validateShopFile,
+  type Profile,
+  type ShopSettings,
+} from './shop-settings';
 import { thrownBy } from '../jest/thrown-by';
 
 const SOURCE = 'shops/test/shop.json';
@@ -140,6 +148,55 @@ describe('validateSettings', () => {
     const raw = { ...shopFile, stray: 'x', profile: 'stand-in' };
     const settings = validateSettings(raw, 'shop', SOURCE);
     expect(settings).toStrictEqual({ ...shopFile, profile: 'shop' });
+  });
+});
+
+// Expo's commands refuse a bad shop.json only when that shop is built; these find it on every run.
+describe('the shop folders', () => {
+  const folders = fs
+    .readdirSync(path.join(PROJECT_ROOT, SHOPS_DIR), { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => entry.name)
+    .sort();
+
+  it('are all named as shops, so none is passed over', () => {
+    expect(folders.length).toBeGreaterThan(0);
+    expect(folders).toEqual(shopNames());
+  });
+
+  it.each(folders)('%s: shop.json keeps every rule of the schema', (shop) => {
+    const source = `${SHOPS_DIR}/${shop}/shop.json`;
+    let raw: unknown;
+    try {
+      raw = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, source), 'utf8'));
+    } catch (error) {
+      throw new SettingsError(`${source} cannot be read as JSON: ${(error as Error).message}`);
+    }
+    // The error names the file, the setting and what is wrong, as the build would.
+    validateShopFile(raw, source);
+  });
+});
+
+describe('validateShopFile', () => {
+  const renamed = (from: Name, to: string): Record<string, unknown> => {
+    const { [from]: value, ...rest } = shopFile;
+    return { ...rest, [to]: value };
+  };
+
+  it.each([
+    ['a misspelt key', renamed('orderingSiteHost', 'orderingSitehost'), 'orderingSitehost'],
+    ['a key in another case', renamed('appTitle', 'AppTitle'), 'AppTitle'],
+    ['a key with a trailing space', renamed('shopCode', 'shopCode '), 'shopCode '],
+    ["a key of the build's own", { ...shopFile, profile: 'shop' }, 'profile'],
+  ])('refuses %s, naming it', (_label, raw, key) => {
+    const error = thrownBy(() => validateShopFile(raw, SOURCE));
+    expect(error).toBeInstanceOf(SettingsError);
+    expect(error.message).toContain(`${SOURCE} has unknown setting(s) ${JSON.stringify(key)}`);
+  });
+
+  it('accepts the version and the EAS project beside the six settings', () => {
+    const raw = { ...shopFile, appVersion: '2.3.1', easProjectId: '0b6c3e8a-1f2d-4c5e-9a7b-8d9e0f1a2b3c' };
+    expect(validateShopFile(raw, SOURCE)).toStrictEqual(raw);
   });
 });
 

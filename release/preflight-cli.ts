@@ -1,25 +1,36 @@
-// `npm run preflight -- <shop>`: checks one shop's live setup before its release. Exit code 0
-// when every check passes, 1 otherwise.
+// `npm run preflight -- <shop>`: checks one shop's live setup before its release; `--all` checks
+// every shop folder and prints one table. Exit code 0 when every check passes, 1 otherwise.
 import { parseArgs } from 'node:util';
 
-import { loadShop, shopNames } from '../config/build-settings';
+import { loadShop, PROJECT_ROOT, SHOPS_DIR, shopNames } from '../config/build-settings';
 import { SettingsError } from '../config/shop-settings';
-import { DEFAULT_TIMEOUT_MS, PreflightOptionsError, runPreflight, type PreflightOptions } from './preflight';
+import {
+  DEFAULT_TIMEOUT_MS,
+  PreflightOptionsError,
+  runPreflight,
+  runPreflightForShops,
+  SHOPS_AT_ONCE,
+  shopTable,
+  type PreflightOptions,
+} from './preflight';
 
-export const USAGE = 'Usage: npm run preflight -- <shop> [--timeout SECONDS]';
+export const USAGE = 'Usage: npm run preflight -- <shop> | --all [--timeout SECONDS]';
 
-/** What tests change about a run: where lines go, and where requests go. */
+/** What tests change about a run: where lines go, where requests go, and whose shops are checked. */
 export interface CliOverrides {
   print?: (line: string) => void;
   printError?: (line: string) => void;
   routes?: PreflightOptions['routes'];
   timeoutMs?: number;
+  /** The project folder whose shops/ is read. */
+  root?: string;
 }
 
 class UsageError extends Error {}
 
 interface Arguments {
   help: boolean;
+  all: boolean;
   shop?: string;
   timeoutMs?: number;
 }
@@ -44,7 +55,7 @@ function parsedArgs(args: readonly string[]) {
   try {
     return parseArgs({
       args: [...args],
-      options: { help: { type: 'boolean', short: 'h' }, timeout: { type: 'string' } },
+      options: { help: { type: 'boolean', short: 'h' }, all: { type: 'boolean' }, timeout: { type: 'string' } },
       allowPositionals: true,
       strict: true,
     });
@@ -60,34 +71,59 @@ function parsedArgs(args: readonly string[]) {
 
 function parseArguments(args: readonly string[]): Arguments {
   const { values, positionals: shops } = parsedArgs(args);
-  const parsed: Arguments = { help: values.help === true };
+  const parsed: Arguments = { help: values.help === true, all: values.all === true };
   if (values.timeout !== undefined) parsed.timeoutMs = seconds(values.timeout);
   if (parsed.help) return parsed;
+  if (parsed.all) {
+    if (shops.length > 0) throw new UsageError(`Name a shop or --all, not both (found ${shops.join(', ')}).`);
+    return parsed;
+  }
   if (shops.length === 0) throw new UsageError('Name the shop to check.');
   if (shops.length > 1) throw new UsageError(`Name one shop only (found ${shops.join(', ')}).`);
   parsed.shop = shops[0];
   return parsed;
 }
 
+/** Every shop folder side by side, then one table; each shop's failures stay in its own rows. */
+async function checkAllShops(
+  timeoutMs: number | undefined,
+  { print, root, routes }: { print: (line: string) => void; root: string; routes: PreflightOptions['routes'] },
+): Promise<number> {
+  const shops = shopNames(root);
+  if (shops.length === 0) throw new PreflightOptionsError(`There are no shop folders in ${SHOPS_DIR}/.`);
+  print(`Preflight for ${shops.length} shop${shops.length === 1 ? '' : 's'}, ${SHOPS_AT_ONCE} at a time: ${shops.join(', ')}`);
+  const result = await runPreflightForShops(shops, {
+    load: (shop) => loadShop(shop, root),
+    timeoutMs,
+    routes,
+    onShopDone: (shop, summary) => print(`${shop}: ${summary}`),
+  });
+  print('');
+  for (const line of shopTable(result.rows)) print(line);
+  print('');
+  print(`preflight --all: ${result.passedShops.length} of ${shops.length} shops passed every check`);
+  return result.passed ? 0 : 1;
+}
+
 /** Runs the tool with `args` (what follows the script's name) and gives its exit code. */
 export async function main(args: readonly string[], overrides: CliOverrides = {}): Promise<number> {
   const print = overrides.print ?? ((line: string) => console.log(line));
   const printError = overrides.printError ?? ((line: string) => console.error(line));
+  const root = overrides.root ?? PROJECT_ROOT;
   try {
     const parsed = parseArguments(args);
     if (parsed.help) {
       print(USAGE);
-      const shops = shopNames().join(', ') || 'none';
+      const shops = shopNames(root).join(', ') || 'none';
       print(`Checks the shop's details, logo, ordering site and store listings. Shops: ${shops}.`);
+      print(`--all: every shop folder, ${SHOPS_AT_ONCE} at a time, then one table of every check.`);
       print(`--timeout: the longest time one check may take, in seconds (default ${DEFAULT_TIMEOUT_MS / 1000}).`);
       return 0;
     }
-    const build = loadShop(parsed.shop!);
-    const result = await runPreflight(build, {
-      print,
-      timeoutMs: overrides.timeoutMs ?? parsed.timeoutMs,
-      routes: overrides.routes,
-    });
+    const timeoutMs = overrides.timeoutMs ?? parsed.timeoutMs;
+    if (parsed.all) return await checkAllShops(timeoutMs, { print, root, routes: overrides.routes });
+    const build = loadShop(parsed.shop!, root);
+    const result = await runPreflight(build, { print, timeoutMs, routes: overrides.routes });
     return result.passed ? 0 : 1;
   } catch (error) {
     if (error instanceof UsageError || error instanceof SettingsError) {

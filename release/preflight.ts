@@ -408,6 +408,16 @@ async function checkStoreListings(build: Build, net: CheckRequests): Promise<Out
 
 // ---- The run.
 
+function checkedOptions(options: Omit<PreflightOptions, 'print'>): { timeoutMs: number; routes: Map<string, string> } {
+  const { timeoutMs = DEFAULT_TIMEOUT_MS } = options;
+  if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) {
+    throw new PreflightOptionsError(
+      `The time limit must be a positive number of milliseconds (found ${timeoutMs}).`,
+    );
+  }
+  return { timeoutMs, routes: checkedRoutes(options.routes ?? {}) };
+}
+
 const CHECK_NAMES = ['shop details', 'logo', 'ordering site', 'store listings'] as const;
 const NAME_WIDTH = Math.max(...CHECK_NAMES.map((name) => name.length));
 
@@ -421,13 +431,9 @@ export function checkLine(check: CheckResult): string {
  * app's request code gets the run's own transport, so runs may overlap.
  */
 export async function runPreflight(build: Build, options: PreflightOptions): Promise<PreflightResult> {
-  const { print, timeoutMs = DEFAULT_TIMEOUT_MS } = options;
-  if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) {
-    throw new PreflightOptionsError(
-      `The time limit must be a positive number of milliseconds (found ${timeoutMs}).`,
-    );
-  }
-  const net = makeNetwork(fetch, timeoutMs, checkedRoutes(options.routes ?? {}));
+  const { print } = options;
+  const { timeoutMs, routes } = checkedOptions(options);
+  const net = makeNetwork(fetch, timeoutMs, routes);
   const { appTitle, shopCode } = build.settings;
   const shop = build.shop ?? 'the stand-in profile';
   print(`Preflight for ${shop}: ${appTitle} (${shopCode}), app version ${build.appVersion}`);
@@ -456,4 +462,93 @@ export async function runPreflight(build: Build, options: PreflightOptions): Pro
   const passedCount = checks.filter((check) => check.passed).length;
   print(`preflight: ${passedCount} of ${checks.length} checks passed`);
   return { checks, passed: passedCount === checks.length };
+}
+
+// ---- Every shop at once.
+
+/** How many shops are checked at the same time: enough to overlap their waiting, few enough to be polite. */
+export const SHOPS_AT_ONCE = 4;
+
+export interface ShopRow {
+  shop: string;
+  /** A check's name, or "settings" when the shop could not be loaded. */
+  check: string;
+  passed: boolean;
+  reason: string;
+}
+
+export interface AllShopsResult {
+  rows: ShopRow[];
+  /** Shops whose every check passed. */
+  passedShops: string[];
+  passed: boolean;
+}
+
+export interface AllShopsOptions extends Omit<PreflightOptions, 'print'> {
+  /** One shop's build from its folder; throws what is wrong with the folder. */
+  load: (shop: string) => Build;
+  /** Called once per shop as it ends, in the order they end. */
+  onShopDone?: (shop: string, summary: string) => void;
+}
+
+/** Runs `work` over `items`, at most `atOnce` at a time, giving the results in the items' order. */
+async function inTurns<T, R>(items: readonly T[], atOnce: number, work: (item: T) => Promise<R>): Promise<R[]> {
+  const results: R[] = [];
+  let taken = 0;
+  const lane = async (): Promise<void> => {
+    while (taken < items.length) {
+      const index = taken++;
+      results[index] = await work(items[index]!);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(atOnce, items.length) }, lane));
+  return results;
+}
+
+/** A table cell holds one line, whatever an error's message held. */
+const oneLine = (text: string) => text.replace(/\s*[\r\n]+\s*/g, ' ');
+
+async function shopRows(shop: string, options: AllShopsOptions): Promise<ShopRow[]> {
+  let build: Build;
+  try {
+    build = options.load(shop);
+  } catch (error) {
+    return [{ shop, check: 'settings', passed: false, reason: oneLine(error instanceof Error ? error.message : String(error)) }];
+  }
+  try {
+    const { checks } = await runPreflight(build, { ...options, print: () => undefined });
+    return checks.map(({ name, passed, detail }) => ({ shop, check: name, passed, reason: oneLine(detail) }));
+  } catch (error) {
+    return [{ shop, check: 'preflight', passed: false, reason: oneLine(`could not run: ${String(error)}`) }];
+  }
+}
+
+/**
+ * Checks every shop in `shops`, SHOPS_AT_ONCE at a time. A shop that cannot be loaded, or whose
+ * run breaks, fails in its own rows and the others go on; only options that cannot make any
+ * run throw, before anything is asked.
+ */
+export async function runPreflightForShops(shops: readonly string[], options: AllShopsOptions): Promise<AllShopsResult> {
+  checkedOptions(options);
+  const perShop = await inTurns(shops, SHOPS_AT_ONCE, async (shop) => {
+    const rows = await shopRows(shop, options);
+    const passed = rows.every((row) => row.passed);
+    const passedCount = rows.filter((row) => row.passed).length;
+    options.onShopDone?.(shop, `${passedCount} of ${rows.length} checks passed`);
+    return { shop, rows, passed };
+  });
+  const passedShops = perShop.filter((run) => run.passed).map((run) => run.shop);
+  return { rows: perShop.flatMap((run) => run.rows), passedShops, passed: passedShops.length === shops.length };
+}
+
+const TABLE_HEADINGS = ['shop', 'check', 'result', 'reason'] as const;
+
+/** The rows as an aligned table, headings first; the reason, last, is never padded. */
+export function shopTable(rows: readonly ShopRow[]): string[] {
+  const cells = [
+    [...TABLE_HEADINGS],
+    ...rows.map((row) => [row.shop, row.check, row.passed ? 'ok' : 'FAIL', row.reason]),
+  ];
+  const widths = TABLE_HEADINGS.map((_, i) => Math.max(...cells.map((line) => line[i]!.length)));
+  return cells.map((line) => line.map((cell, i) => (i < line.length - 1 ? cell.padEnd(widths[i]!) : cell)).join('  '));
 }

@@ -1,7 +1,8 @@
 // `npm run bench:bundle`: how much the app weighs on top of the platform it stands on.
 // Exports, for Android and iOS (Hermes bytecode) and the web: the app; a "floor" entry that imports
 // just what the app imports from the platform libraries; and the floor plus each library of the
-// app's own choosing, imported as the app imports it. Prints figures only.
+// app's own choosing, imported as the app imports it. Prints the figures, and exits 1 when the
+// app outweighs its budget on any platform.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,12 +14,16 @@ import { expoExport } from './expo-export';
 import { copyTrackedProject, removeProjectCopy } from './project-copy';
 
 const root = path.join(__dirname, '..');
-const GOAL_RATIO = 1.15;
-// Exports running at once; each Metro run already spreads over the cores.
-const CONCURRENCY = 3;
 
 const PLATFORMS = ['android', 'ios', 'web'] as const;
 type BundlePlatform = (typeof PLATFORMS)[number];
+
+// The most the app may weigh against the floor (app / floor), a little above the figures of the
+// last measured build, so that growth is a decision rather than an accident. Android is the
+// heaviest because the Play listing's HTML parser ships there alone (docs/decisions.md).
+const BUDGETS: Record<BundlePlatform, number> = { android: 1.21, ios: 1.07, web: 1.1 };
+// Exports running at once; each Metro run already spreads over the cores.
+const CONCURRENCY = 3;
 
 // What any app of this kind stands on: the toolkit, its navigation, and the native features the
 // app is built around (web view and its cookie store, connectivity, device and app details, the
@@ -301,7 +306,7 @@ function report({ app, floor, allOwn, own }: Measured, floorPackages: string[]):
     row('floor', (k) => kb(floor[k])),
     row('app / floor', (k) => `${(app[k] / floor[k]).toFixed(4)}x`),
     row('app - floor', (k) => signedKb(app[k] - floor[k])),
-    row(`${GOAL_RATIO} x floor`, (k) => kb(floor[k] * GOAL_RATIO)),
+    row('budget x floor', (k) => (k === 'webGzip' ? '-' : kb(floor[k] * BUDGETS[k]))),
     ...[...own].map(([name, { sizes }]) => row(`+ ${name}`, (k) => signedKb(sizes[k] - floor[k]))),
     // Together, code the libraries share counts once.
     row('+ all of them', (k) => signedKb(allOwn[k] - floor[k])),
@@ -313,7 +318,26 @@ function report({ app, floor, allOwn, own }: Measured, floorPackages: string[]):
     const specifiers = [...new Set(PLATFORMS.flatMap((p) => [...imports[p].keys()]))];
     console.log(`  ${name}: ${specifiers.join(', ')} (${where.join(', ')})`);
   }
-  console.log(`\ngoal: app / floor at most ${GOAL_RATIO}x`);
+}
+
+/** Prints each platform's ratio beside its budget; gives one line for each platform past it. */
+function checkBudgets({ app, floor }: Pick<Measured, 'app' | 'floor'>): string[] {
+  console.log('\nbudget (app / floor):');
+  const over: string[] = [];
+  for (const platform of PLATFORMS) {
+    const ratio = app[platform] / floor[platform];
+    const budget = BUDGETS[platform];
+    const within = ratio <= budget;
+    console.log(`  ${platform.padEnd(8)} ${ratio.toFixed(4)}x   budget ${budget.toFixed(2)}x   ${within ? 'ok' : 'OVER'}`);
+    if (!within) {
+      const excess = app[platform] - floor[platform] * budget;
+      over.push(
+        `bench:bundle: ${platform} is ${ratio.toFixed(4)}x the floor, over its budget of ${budget.toFixed(2)}x ` +
+          `by ${kb(excess)}`,
+      );
+    }
+  }
+  return over;
 }
 
 async function main(): Promise<void> {
@@ -326,6 +350,7 @@ async function main(): Promise<void> {
     process.exit(130);
   });
 
+  let over: string[] = [];
   const appImports = Object.fromEntries(PLATFORMS.map((p) => [p, packageImports(p)])) as Imports;
   const pick = (keep: (specifier: string) => boolean) =>
     Object.fromEntries(PLATFORMS.map((p) => [p, new Map([...appImports[p]].filter(([s]) => keep(s)))])) as Imports;
@@ -352,10 +377,13 @@ async function main(): Promise<void> {
     const own = new Map([...ownImports].map(([name, imports], i) => [name, { sizes: withOwn[i]!, imports }]));
     const floorPackages = [...new Set(PLATFORMS.flatMap((p) => specifiersOf(floorImports, p)).map(packageOf))].sort();
     report({ app: app!, floor: floor!, allOwn: allOwn!, own }, floorPackages);
+    over = checkBudgets({ app: app!, floor: floor! });
   } finally {
     cleanUp();
   }
   console.log(`total ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  for (const line of over) console.error(line);
+  if (over.length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
