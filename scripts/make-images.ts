@@ -46,7 +46,7 @@ function parsedArgs(args: readonly string[]) {
       strict: true,
     }).values;
   } catch (error) {
-    throw new UsageError((error as Error).message.split('. ')[0]!.replace(/\.$/, ''));
+    throw new UsageError((error as Error).message.split(/\.(?:\s|$)/)[0]!);
   }
 }
 

@@ -11,7 +11,8 @@ import { bowl } from './stand_in';
 export function initialsOf(title: string): string {
   const words = title
     .normalize('NFD')
-    .replace(/\p{M}/gu, '')
+    // Accents go, and apostrophes join: "Rosa's Café" is two words.
+    .replace(/[\p{M}'’]/gu, '')
     .toUpperCase()
     .split(UNDRAWN)
     .filter((word) => word !== '');
