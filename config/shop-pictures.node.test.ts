@@ -3,8 +3,10 @@ import path from 'node:path';
 
 import { PNG } from 'pngjs';
 
+import { runCommand, scratchProject, SHOP_FILE } from '../scripts/make-images.fixtures';
 import {
   APP_PICTURES_DIR,
+  loadShop,
   PICTURES,
   PROJECT_ROOT,
   SHOPS_DIR,
@@ -99,9 +101,9 @@ function faultsIn(file: string, bytes: Buffer | undefined, check: Check): string
   return check(file, png);
 }
 
-function projectFile(file: string): Buffer | undefined {
+function projectFile(file: string, root = PROJECT_ROOT): Buffer | undefined {
   try {
-    return fs.readFileSync(path.join(PROJECT_ROOT, file));
+    return fs.readFileSync(path.join(root, file));
   } catch {
     return undefined;
   }
@@ -113,6 +115,31 @@ describe.each(DIRS)('the pictures in %s', (dir) => {
   it.each(Object.keys(CHECKS) as Checked[])('%s', (name) => {
     const file = `${dir}/${PICTURES[name].file}`;
     expect(faultsIn(file, projectFile(file), CHECKS[name])).toEqual([]);
+  });
+});
+
+// What `npm run images -- --shop <name>` draws for a shop that has only its shop.json.
+describe('the placeholder pictures of a new shop', () => {
+  let root: string;
+  const dir = `${SHOPS_DIR}/fresh`;
+  beforeAll(() => {
+    root = scratchProject({ fresh: { shopJson: JSON.stringify(SHOP_FILE) } });
+    expect(runCommand(['--shop', 'fresh', '--root', root])).toMatchObject({ code: 0, errors: [] });
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+  it.each(Object.keys(CHECKS) as Checked[])('%s', (name) => {
+    const file = `${dir}/${PICTURES[name].file}`;
+    expect(faultsIn(file, projectFile(file, root), CHECKS[name])).toEqual([]);
+  });
+
+  it('make a shop folder that builds', () => {
+    expect(loadShop('fresh', root).pictures.menuLoadingIcon).toBe(`./${dir}/menuloading_icon.gif`);
+  });
+
+  it('come out the same when drawn again', () => {
+    const { code, out } = runCommand(['--shop', 'fresh', '--force', '--root', root]);
+    expect({ code, changed: out.filter((line) => !line.endsWith(', unchanged')) }).toEqual({ code: 0, changed: [] });
   });
 });
 
