@@ -9,7 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { DialogHost } from './components/DialogHost';
 import { holdLaunchScreen } from './platform/launch_screen';
-import { ToastHost } from './platform/toast';
+import { ToastHost } from './components/ToastHost';
 import type { RootStackParamList } from './navigation/routes';
 import { Unsplash } from './screens/landing_screen';
 import { WebViewContainer } from './screens/single_webview';

@@ -7,7 +7,7 @@ import { OrderingWebView } from '@/components/OrderingWebView';
 import { bundledPictureSize, SCALED_DOWN_RESIZE_MODE, scaledDownSize } from '@/components/scale_down';
 import { useInTree } from '@/components/useInTree';
 import { isAndroid, isWeb } from '@/platform/os';
-import { showShortToast } from '@/platform/toast';
+import { showShortToast } from '@/components/ToastHost';
 import { androidAppId, images, iOSBundleId } from '@/settings';
 import { colors, sizes } from '@/theme';
 import { screenContext, startUpdateCheck } from '@/version_status';
