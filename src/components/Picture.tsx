@@ -17,15 +17,16 @@ export function Picture({ source, fit, label, busy, testID, onLoadEnd, onError }
   // phone would show it for a moment stretched to its box. The first load decides: once the view
   // takes the picture's size, iOS decodes it again for that size and reports that.
   const [loadedSize, setLoadedSize] = useState<PictureSize | null>(null);
-  const naming = label === undefined
-    ? { accessible: false, 'aria-hidden': true }
-    : {
-        accessible: true,
-        accessibilityRole: 'image' as const,
-        accessibilityLabel: label,
-        accessibilityState: busy ? { busy } : undefined,
-      };
-  const events = { onLoadEnd, onError: onError && (() => onError()), testID };
+  const naming =
+    label === undefined
+      ? { accessible: false, 'aria-hidden': true }
+      : {
+          accessible: true,
+          accessibilityRole: 'image' as const,
+          accessibilityLabel: label,
+          accessibilityState: busy ? { busy: true } : undefined,
+        };
+  const events = { onLoadEnd, onError, testID };
 
   if (fit === 'cover') {
     return <Image source={source} resizeMode="cover" style={StyleSheet.absoluteFill} {...naming} {...events} />;

@@ -95,15 +95,15 @@ export function Splash() {
       {/* A long failure in large text scrolls; otherwise the icon and the text sit centred, and
           do not bounce under a finger. */}
       <ScrollView contentContainerStyle={styles.group} alwaysBounceVertical={false}>
-        {/* The shop's icon (600 x 600) is larger than its box, so it fills the box as the launch
-            screen draws it; a smaller one would keep its own size, as every picture does. A
-            screen reader meets the shop's own name here, as one picture. Drawn or failed, the
-            splash is what shows from here on. */}
         <Picture
           source={images.splashIcon}
+          // The shop's icon (600 x 600) is larger than its box, so it fills the box as the launch
+          // screen draws it; a smaller one would keep its own size, as every picture does.
           fit={SPLASH_ICON_SIZE}
+          // A screen reader meets the shop's own name here, as one picture.
           label={appTitle}
           testID="splash-icon"
+          // Drawn or failed, the splash is what shows from here on.
           onLoadEnd={releaseLaunchScreen}
         />
         {logoFuture === null ? (
