@@ -44,6 +44,28 @@ interface WebViewElement {
 
 type Load = 'source' | 'reload' | 'page';
 
+/**
+ * What the native view does when JavaScript leaves a setting out: Android's
+ * `RNCWebViewManagerImpl.createViewInstance` turns multiple windows on and the settings keep
+ * `LOAD_DEFAULT`; iOS's `RNCWebViewImpl` starts with `_cacheEnabled = YES` and the others off.
+ */
+const NATIVE_DEFAULTS = {
+  setSupportMultipleWindows: true,
+  cacheEnabled: true,
+  cacheMode: 'LOAD_DEFAULT',
+  incognito: false,
+  sharedCookiesEnabled: false,
+};
+
+/** The settings the ordering screen chooses, as the native view receives them. */
+const SETTINGS = [
+  'javaScriptEnabled',
+  'javaScriptCanOpenWindowsAutomatically',
+  'webviewDebuggingEnabled',
+  'mediaPlaybackRequiresUserAction',
+  ...Object.keys(NATIVE_DEFAULTS),
+] as const;
+
 const ANDROID_OFFLINE = { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' };
 const IOS_OFFLINE = { domain: 'NSURLErrorDomain', code: -1009, description: 'The Internet connection appears to be offline.' };
 
@@ -65,6 +87,10 @@ export interface FakeWebEngine {
   views(): WebViewElement[];
   /** The address each web view last committed, by element. */
   currentUrl(view?: WebViewElement): string | undefined;
+  /** The address the native view was given to load (the newest view's without one). */
+  sourceUrl(view?: WebViewElement): string | undefined;
+  /** The settings the native view runs with, the native side's defaults filled in. */
+  settings(view?: WebViewElement): Record<(typeof SETTINGS)[number], unknown>;
   /** Addresses handed to the system browser (Android's bare popup web view, without the app's handler). */
   systemBrowser: string[];
   /** Bare popup web views made for new windows and never destroyed (Android). */
@@ -97,6 +123,9 @@ export function fakeWebEngine(
     require('react-native-webview/lib/NativeRNCWebViewModule').default.shouldStartLoadWithLockIdentifier as jest.Mock;
 
   const newest = () => views().at(-1);
+  // The library hands `source` over as `newSource`, and `onOpenWindow` as a flag.
+  const sourceOf = (view: WebViewElement): string | undefined => view.props.newSource?.uri;
+  const sendsWindows = (view: WebViewElement) => view.props.hasOnOpenWindowEvent === true;
   const send = (view: WebViewElement, prop: string, payload: Record<string, unknown>) =>
     act(() => {
       view.props[prop]?.(nativeEvent(payload));
@@ -163,11 +192,16 @@ export function fakeWebEngine(
     systemBrowser: [] as string[],
     popupsKept: 0,
     currentUrl: (view = newest()) => (view ? committed.get(view) : undefined),
+    sourceUrl: (view = newest()) => (view ? sourceOf(view) : undefined),
+    settings(view = newest()!) {
+      const given = Object.fromEntries(SETTINGS.map((name) => [name, view.props[name]]).filter(([, value]) => value !== undefined));
+      return { ...NATIVE_DEFAULTS, ...given } as Record<(typeof SETTINGS)[number], unknown>;
+    },
     commandsSent: () => commands.map((command) => [...command]),
 
     async loadsItsSource({ redirectsTo = [] }: { redirectsTo?: string[] } = {}) {
       const view = newest()!;
-      await load(view, view.props.newSource?.uri, 'source', redirectsTo);
+      await load(view, sourceOf(view)!, 'source', redirectsTo);
     },
 
     async pageNavigates(url: string, { redirectsTo = [] }: { redirectsTo?: string[] } = {}) {
@@ -181,11 +215,11 @@ export function fakeWebEngine(
         // A new window needs the library's multiple-window support, on unless turned off.
         if (view.props.setSupportMultipleWindows === false) return load(view, url, 'page');
         engine.popupsKept++;
-        if (view.props.hasOnOpenWindowEvent) await send(view, 'onOpenWindow', { targetUrl: url });
+        if (sendsWindows(view)) await send(view, 'onOpenWindow', { targetUrl: url });
         else engine.systemBrowser.push(url);
         return;
       }
-      if (view.props.hasOnOpenWindowEvent) {
+      if (sendsWindows(view)) {
         await send(view, 'onOpenWindow', { targetUrl: url });
         return;
       }
@@ -214,7 +248,7 @@ export function fakeWebEngine(
       const later = (work: () => Promise<void>) => setTimeout(() => void work(), 0);
       if (command === 'reload') {
         // The page the web view shows by then; before any commit, its source.
-        later(() => load(view, committed.get(view) ?? view.props.newSource?.uri, 'reload'));
+        later(() => load(view, committed.get(view) ?? sourceOf(view)!, 'reload'));
       } else if (command === 'loadUrl') {
         later(() => load(view, String(args[0]), 'source'));
       } else if (command === 'injectJavaScript') {

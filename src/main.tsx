@@ -1,16 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from './components/DialogHost';
-import { holdLaunchScreen } from './platform/launch_screen';
-import { ToastHost } from './platform/toast';
+import { ToastHost } from './components/ToastHost';
 import type { RootStackParamList } from './navigation/routes';
+import { holdLaunchScreen } from './platform/launch_screen';
 import { Unsplash } from './screens/landing_screen';
 import { WebViewContainer } from './screens/single_webview';
 import { Splash } from './screens/splash_screen';
@@ -22,16 +19,6 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The root stack, for what acts above whatever screen is showing. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-type PageProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
-  RootStackParamList,
-  Name
->;
-
-const LandingPage = ({ route }: PageProps<'Unsplash'>) => <Unsplash {...route.params} />;
-const OrderingPage = ({ route }: PageProps<'WebViewContainer'>) => (
-  <WebViewContainer orderingUrl={route.params.orderingUrl} />
-);
-
 // Without a formatter the web page's title would be the route's name.
 const documentTitle = { formatter: () => appTitle };
 
@@ -42,10 +29,10 @@ export function MyApp() {
         <StatusBar style="dark" />
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={Splash} />
-          <Stack.Screen name="Unsplash" component={LandingPage} />
+          <Stack.Screen name="Unsplash" component={Unsplash} />
           <Stack.Screen
             name="WebViewContainer"
-            component={OrderingPage}
+            component={WebViewContainer}
             options={{ gestureEnabled: false }}
           />
         </Stack.Navigator>

@@ -1,7 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform, StyleSheet, ToastAndroid } from 'react-native';
 
-import { showShortToast, ToastHost } from '@/platform/toast';
+import { showShortToast, ToastHost } from './ToastHost';
 
 const platform = Platform.OS;
 let toastAndroid: jest.SpyInstance;
@@ -38,6 +38,7 @@ describe('showShortToast', () => {
     ['ios', 'no look of its own', undefined, 'black', 'white', 16],
     ['ios', 'a look of its own', BACK_LOOK, 'rgba(0, 0, 0, 0.54)', '#FFFFFF', 15],
     ['android', 'a look of its own', BACK_LOOK, 'rgba(0, 0, 0, 0.54)', '#FFFFFF', 15],
+    ['web', 'no look of its own', undefined, 'black', 'white', 16],
   ] as const)('on %s with %s draws a toast at the bottom for about a second', async (os, _look, look, background, color, fontSize) => {
     Platform.OS = os;
     await render(<ToastHost />);
@@ -76,6 +77,20 @@ describe('showShortToast', () => {
     expect(screen.queryByText('First')).not.toBeNull();
     await advance(650);
     expect(screen.queryByText('First')).toBeNull();
+  });
+
+  it.each([
+    ['ios', 'one alert each', { regions: 0, alerts: 1 }],
+    ['web', 'one polite status region, there before the toast, that reads it out', { regions: 1, alerts: 0 }],
+  ] as const)('on %s a screen reader meets the toasts as %s', async (os, _how, expected) => {
+    Platform.OS = os;
+    await render(<ToastHost />);
+    const regions = () => screen.container.queryAll((node) => node.props.role === 'status' && node.props['aria-live'] === 'polite');
+    expect(regions()).toHaveLength(expected.regions);
+    await act(() => showShortToast('Saved'));
+    if (expected.regions) expect(within(regions()[0]!).getByText('Saved')).toBeTruthy();
+    expect(screen.queryAllByRole('alert')).toHaveLength(expected.alerts);
+    await advance(1500);
   });
 
   it('shows a toast put up before the host is there', async () => {

@@ -1,4 +1,5 @@
-// The drawn toasts: short notices at the bottom of the screen, above every page. Each fades in,
+// The short notices at the bottom of the screen, above every page: Android's own toast where it
+// will do, else drawn here, on the phones and in the web preview alike. A drawn toast fades in,
 // stays a while and fades out; a tap sends it away early. One host at the root draws them all,
 // the newest on top of the others, and lifts them above the keyboard (iOS reports its frame).
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
@@ -11,12 +12,23 @@ import {
   StyleSheet,
   Text,
   useWindowDimensions,
+  View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SHORT_TOAST_MS, type ToastLook } from '@/platform/toast.types';
+import { isAndroid, isWeb } from '@/platform/os';
+import { showAndroidToast } from '@/platform/toast';
+import { colors, sizes } from '@/theme';
 import { createStore } from './store';
 
+export interface ToastLook {
+  backgroundColor: string;
+  textColor: string;
+  fontSize: number;
+}
+
+/** How long a drawn toast stays up between its fades. */
+const SHORT_TOAST_MS = 1000;
 const FADE_MS = 200;
 const ABOVE_BOTTOM = 20;
 // A toast takes at most this share of the window's width, centred.
@@ -31,10 +43,24 @@ interface Toast {
 const toasts = createStore<readonly Toast[]>([]);
 let nextId = 1;
 
-/** Puts a toast up; it takes itself down once it has faded out. */
-export function drawToast(text: string, look: ToastLook): void {
-  toasts.set([...toasts.get(), { id: nextId++, text, look }]);
-  // A toast is gone before a screen reader would find it on its own.
+/**
+ * Shows a short toast at the bottom of the screen. Without a look of its own it is Android's
+ * standard toast; elsewhere, and whenever a look is given, a drawn one: white on black unless
+ * told otherwise. A drawn toast takes itself down once it has faded out.
+ */
+export function showShortToast(text: string, look?: Partial<ToastLook>): void {
+  if (isAndroid() && look === undefined) {
+    showAndroidToast(text);
+    return;
+  }
+  const drawn: ToastLook = {
+    backgroundColor: look?.backgroundColor ?? colors.toastBackground,
+    textColor: look?.textColor ?? colors.toastText,
+    fontSize: look?.fontSize ?? sizes.toastText,
+  };
+  toasts.set([...toasts.get(), { id: nextId++, text, look: drawn }]);
+  // A toast is gone before a phone's screen reader would find it on its own. (The web's live
+  // region below speaks for itself; React Native Web announces nothing here.)
   AccessibilityInfo.announceForAccessibility(text);
 }
 
@@ -51,8 +77,9 @@ function DrawnToast({ toast, bottom }: { toast: Toast; bottom: number }) {
   useEffect(() => {
     let stay: ReturnType<typeof setTimeout> | undefined;
     let left = false;
+    // The web has no native driver; React Native Web would warn on every toast that asked.
     const fade = (toValue: number, easing: (t: number) => number, then: () => void) =>
-      Animated.timing(opacity, { toValue, duration: FADE_MS, easing, useNativeDriver: true }).start(
+      Animated.timing(opacity, { toValue, duration: FADE_MS, easing, useNativeDriver: !isWeb() }).start(
         ({ finished }) => finished && then(),
       );
     leave.current = () => {
@@ -75,10 +102,12 @@ function DrawnToast({ toast, bottom }: { toast: Toast; bottom: number }) {
       style={[styles.area, { bottom }]}
       // While it fades out, taps go to whatever is underneath.
       pointerEvents={leaving ? 'none' : 'box-none'}
-      accessible
-      accessibilityRole="alert"
+      // On the phones each toast is one alert; on the web the region around them all speaks.
+      accessible={!isWeb()}
+      accessibilityRole={isWeb() ? undefined : 'alert'}
     >
-      <Pressable onPress={() => leave.current()}>
+      {/* No tab stop: the toast is gone before a keyboard would reach it. */}
+      <Pressable onPress={() => leave.current()} tabIndex={-1}>
         <Animated.View
           style={[styles.body, { marginHorizontal: (width * (1 - WIDTH_SHARE)) / 2, backgroundColor, opacity }]}
         >
@@ -106,12 +135,14 @@ function useKeyboardHeight(): number {
 export function ToastHost() {
   const shown = useSyncExternalStore(toasts.subscribe, toasts.get);
   const bottom = useKeyboardHeight() + ABOVE_BOTTOM;
+  const drawn = shown.map((toast) => <DrawnToast key={toast.id} toast={toast} bottom={bottom} />);
+  if (!isWeb()) return <>{drawn}</>;
+  // A browser reads out what changes inside a live region that was already on the page, so the
+  // one region stays, empty between toasts.
   return (
-    <>
-      {shown.map((toast) => (
-        <DrawnToast key={toast.id} toast={toast} bottom={bottom} />
-      ))}
-    </>
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" role="status" aria-live="polite">
+      {drawn}
+    </View>
   );
 }
 

@@ -106,18 +106,17 @@ describe('the connectivity notice', () => {
 describe('WebViewContainer', () => {
   it('creates one web view on the ordering address', async () => {
     const app = await orderingPage();
-    const [view, ...others] = app.webViews();
-    expect(others).toHaveLength(0);
-    expect(view!.props).toMatchObject({
-      newSource: { uri: `${BASE}app_key=KQZBRW&request_from=MOB&os=android&version=14` },
+    expect(app.webViews()).toHaveLength(1);
+    expect(app.web.sourceUrl()).toBe(`${BASE}app_key=KQZBRW&request_from=MOB&os=android&version=14`);
+    expect(app.web.settings()).toMatchObject({
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
       webviewDebuggingEnabled: false,
       mediaPlaybackRequiresUserAction: true,
+      // The library's multiple-window handling stays at its default (on).
+      setSupportMultipleWindows: true,
+      sharedCookiesEnabled: false,
     });
-    // The library's multiple-window handling stays at its default (on).
-    expect(view!.props.setSupportMultipleWindows).not.toBe(false);
-    expect(view!.props.sharedCookiesEnabled).toBeFalsy();
   });
 
   describe('starts clean and then caches as usual', () => {
@@ -137,9 +136,7 @@ describe('WebViewContainer', () => {
       await app.rtl.act(async () => cookiesCleared(true));
       expect(app.webViews()).toHaveLength(1);
       // The persistent store on both: the site's local storage lives on.
-      expect(app.webViews()[0]!.props).toMatchObject({ cacheEnabled: true });
-      expect(app.webViews()[0]!.props.incognito).toBeFalsy();
-      expect(app.webViews()[0]!.props.cacheMode).toBeUndefined();
+      expect(app.web.settings()).toMatchObject({ cacheEnabled: true, incognito: false, cacheMode: 'LOAD_DEFAULT' });
 
       expect(app.commandsSent()).toEqual([]);
       await app.web.loadsItsSource();
@@ -148,7 +145,7 @@ describe('WebViewContainer', () => {
       // The reload loads the page again: nothing more is cleared.
       await app.advance(10);
       expect(app.commandsSent()).toHaveLength(2);
-      expect(app.web.currentUrl()).toBe(app.webViews()[0]!.props.newSource.uri);
+      expect(app.web.currentUrl()).toBe(app.web.sourceUrl());
       // The library's loading view stays away: the app's loading picture is the only one.
       expect(app.nativeViews('ActivityIndicator')).toHaveLength(0);
       expect(loadingPicture(app)).not.toBeNull();
@@ -200,12 +197,19 @@ describe('WebViewContainer', () => {
       expect(app.webViews()).toHaveLength(1);
     });
 
-    it('on Android takes the window request itself; on iOS leaves it to the library, which loads it in place', async () => {
-      const android = await orderingPage();
-      expect(android.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(true);
-      stopApp();
-      const ios = await orderingPage({ platform: 'ios', native: iphone });
-      expect(ios.webViews()[0]!.props.hasOnOpenWindowEvent).toBe(false);
+    it.each([
+      ['android', pixel, 'takes the window request itself and loads it by script', [`window.location.assign(${JSON.stringify(PAYMENT)});true;`], 1],
+      ['ios', iphone, 'leaves the window to the engine, which loads it in place', [], 0],
+    ] as const)('on %s %s', async (platform, native, _how, scripts, popups) => {
+      const app = await orderingPage({ platform, native });
+      await app.web.loadsItsSource();
+      await app.advance(10);
+      const before = app.commandsSent().length;
+      await app.web.pageOpensWindow(PAYMENT, { tapped: true });
+      await app.advance(10);
+      const sent = app.commandsSent().slice(before).filter(([command]) => command === 'injectJavaScript');
+      expect(sent.map(([, script]) => script)).toEqual(scripts);
+      expect(app.web.popupsKept).toBe(popups);
     });
   });
 
@@ -292,7 +296,7 @@ describe('WebViewContainer', () => {
       ['ios', iphone],
     ] as const)('on %s reloads the page once when the phone is back online, and not for a page that loaded', async (platform, native) => {
       const app = await orderingPage({ platform, native });
-      const ordering = app.webViews()[0]!.props.newSource.uri;
+      const ordering = app.web.sourceUrl();
       app.web.online = false;
       await app.web.loadsItsSource();
       await app.advance(10);
@@ -321,13 +325,14 @@ describe('WebViewContainer', () => {
       await app.advance(10);
       await app.web.pageNavigates('http://127.0.0.1:8642/index.php/web_orders/Home/basket');
       const crashed = app.webViews()[0]!;
+      const address = app.web.sourceUrl();
       const before = app.commandsSent().length;
       await app.web.rendererGone();
       await app.advance(10);
       expect(app.webViews()).toHaveLength(1);
       expect(app.webViews()[0]).not.toBe(crashed);
       expect(app.fake.webCookies.clearAll).toHaveBeenCalledTimes(2);
-      expect(app.webViews()[0]!.props.newSource).toEqual(crashed.props.newSource);
+      expect(app.web.sourceUrl()).toBe(address);
       await app.web.loadsItsSource();
       expect(app.commandsSent().slice(before)).toEqual([['clearCache', true], ['reload']]);
     });

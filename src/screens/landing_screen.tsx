@@ -1,19 +1,12 @@
 import { useNavigation, useTheme } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Image, Platform, StyleSheet, View, type ImageLoadEvent } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderNowButton } from '@/components/OrderNowButton';
-import {
-  loadedPictureSize,
-  SCALED_DOWN_RESIZE_MODE,
-  scaledDownSize,
-  type PictureSize,
-} from '@/components/scale_down';
+import { Picture } from '@/components/Picture';
 import { useInTree } from '@/components/useInTree';
-import type { HandOverTexts, RootStackParamList } from '@/navigation/routes';
-import { isWeb } from '@/platform/os';
+import type { PageProps, RootStack } from '@/navigation/routes';
 import { startUnawaited } from '@/lib/unawaited';
 import { orderingAddress, orderingBaseUrlFor } from '@/services/ordering_site';
 import { cleanLogoUrl } from '@/services/shop_details';
@@ -25,27 +18,19 @@ import { screenContext, startUpdateCheck } from '@/version_status';
 const ORDER_DELAY_MS = 1000;
 const FAB_MARGIN = sizes.floatingButtonMargin;
 const LOGO_BOX = sizes.logoBox;
-// On the web the pictures are plain <img>s that the browser itself scales (object-fit): React
-// Native Web's Image paints a CSS background over a hidden <img>.
-const onWeb = isWeb();
 
 const orderingBaseUrl = orderingBaseUrlFor(orderingSiteHost);
 /** What a screen reader calls the shop's logo. */
 const logoName = `${appTitle} logo`;
 
-export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
-  const stack = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+export function Unsplash({ route }: PageProps<'Unsplash'>) {
+  const { os, osVersion, logoUrl } = route.params;
+  const stack = useNavigation<RootStack>();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const inTree = useInTree();
   const logoAddress = cleanLogoUrl(logoUrl);
   const [logoFailed, setLogoFailed] = useState(false);
-  // Its size is known once it has loaded; until then it stays hidden, or the phone would show it
-  // for a moment stretched to the box. The first load decides: once the view takes the picture's
-  // size, iOS decodes it again for that size and reports that.
-  const [logoSize, setLogoSize] = useState<PictureSize | null>(null);
-  const fitLogo = ({ nativeEvent: { source } }: ImageLoadEvent) =>
-    setLogoSize((known) => known ?? scaledDownSize(loadedPictureSize(source), LOGO_BOX));
 
   const navigation = () => {
     if (!inTree.current) return;
@@ -66,20 +51,7 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
 
   return (
     <View style={styles.screen} testID="landing-screen">
-      {onWeb ? (
-        <View style={StyleSheet.absoluteFill} testID="landing-background">
-          <img src={images.landingImage.uri} alt="" draggable={false} style={webPicture('cover')} />
-        </View>
-      ) : (
-        <Image
-          source={images.landingImage}
-          resizeMode="cover"
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          aria-hidden
-          testID="landing-background"
-        />
-      )}
+      <Picture source={images.landingImage} fit="cover" testID="landing-background" />
       {/* The strip above the card and the space left of it grow to the phone's system bars and
           cut-outs where those are larger, so the card is never under them, in either orientation. */}
       <View style={[styles.content, { top: Math.max(sizes.landingTopStrip, insets.top) }]} testID="landing-content">
@@ -94,23 +66,11 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
             {/* Without an address, or once the picture fails, the box stays empty: no broken
                 picture and no text in its place. */}
             <View style={styles.logo} testID="logo-box">
-              {logoAddress === '' || logoFailed ? null : onWeb ? (
-                <img
-                  src={logoAddress}
-                  alt={logoName}
-                  draggable={false}
-                  style={webPicture('scale-down')}
-                  onError={() => setLogoFailed(true)}
-                />
-              ) : (
-                <Image
+              {logoAddress === '' || logoFailed ? null : (
+                <Picture
                   source={{ uri: logoAddress }}
-                  resizeMode={SCALED_DOWN_RESIZE_MODE}
-                  style={logoSize ?? [styles.logoUntilLoaded, styles.hidden]}
-                  accessible
-                  accessibilityRole="image"
-                  accessibilityLabel={logoName}
-                  onLoad={fitLogo}
+                  fit={LOGO_BOX}
+                  label={logoName}
                   onError={() => setLogoFailed(true)}
                 />
               )}
@@ -129,14 +89,8 @@ export function Unsplash({ os, osVersion, logoUrl }: HandOverTexts) {
   );
 }
 
-/** A plain picture filling its box, scaled the way `fit` says, centred. */
-function webPicture(fit: 'cover' | 'scale-down') {
-  return { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: fit } as const;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  hidden: { opacity: 0 },
   content: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   card: {
     position: 'absolute',
@@ -151,7 +105,6 @@ const styles = StyleSheet.create({
   // Separate from the card so the clip does not cut off the shadow on iOS and web.
   cardClip: { borderRadius: sizes.logoCardRadius, overflow: 'hidden', padding: sizes.logoCardPadding },
   logo: { width: LOGO_BOX, height: LOGO_BOX, alignItems: 'center', justifyContent: 'center' },
-  logoUntilLoaded: { width: LOGO_BOX, height: LOGO_BOX },
   fabArea: {
     position: 'absolute',
     width: sizes.orderButtonWidth,

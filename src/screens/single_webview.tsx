@@ -1,20 +1,20 @@
 import { usePreventRemove } from '@react-navigation/native';
 import { useEffect, useId, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OrderingWebView } from '@/components/OrderingWebView';
-import { bundledPictureSize, SCALED_DOWN_RESIZE_MODE, scaledDownSize } from '@/components/scale_down';
+import { Picture } from '@/components/Picture';
+import { showShortToast } from '@/components/ToastHost';
 import { useInTree } from '@/components/useInTree';
-import { isAndroid, isWeb } from '@/platform/os';
-import { showShortToast } from '@/platform/toast';
+import type { PageProps } from '@/navigation/routes';
+import { isAndroid } from '@/platform/os';
 import { androidAppId, images, iOSBundleId } from '@/settings';
 import { colors, sizes } from '@/theme';
 import { screenContext, startUpdateCheck } from '@/version_status';
 
 const LOADER_DELAY_MS = 1000;
 const LOADER_BOX = sizes.loadingPicture;
-const LOADER_SIZE = scaledDownSize(bundledPictureSize(images.menuLoadingIcon), LOADER_BOX);
 const BACK_REFUSED_TEXT = 'Device back button is disabled in this page';
 
 function _platformheight(): boolean {
@@ -29,7 +29,8 @@ function _backclickmsg(): void {
   });
 }
 
-export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
+export function WebViewContainer({ route }: PageProps<'WebViewContainer'>) {
+  const { orderingUrl } = route.params;
   const [isLoading, setIsLoading] = useState(true);
   // One identity for the screen's whole life, so a rebuild keeps the same web view and its page.
   const webViewKey = useId();
@@ -68,29 +69,8 @@ export function WebViewContainer({ orderingUrl }: { orderingUrl: string }) {
       <View testID="bottom-inset" style={{ height: insets.bottom }} />
       {isLoading ? (
         <View style={styles.loaderLayer} pointerEvents="box-none">
-          {isWeb() ? (
-            // A plain <img> that the browser scales down itself, as on the landing page.
-            <View style={styles.loader} testID="loading-picture">
-              <img
-                src={images.menuLoadingIcon.uri}
-                alt="Loading"
-                aria-busy
-                draggable={false}
-                style={{ width: '100%', height: '100%', objectFit: 'scale-down' }}
-              />
-            </View>
-          ) : (
-            <Image
-              source={images.menuLoadingIcon}
-              resizeMode={SCALED_DOWN_RESIZE_MODE}
-              style={LOADER_SIZE}
-              accessible
-              accessibilityLabel="Loading"
-              // Announced as busy while it covers the page; it takes no focus of its own.
-              accessibilityState={{ busy: true }}
-              testID="loading-picture"
-            />
-          )}
+          {/* Announced as busy while it covers the page; it takes no focus of its own. */}
+          <Picture source={images.menuLoadingIcon} fit={LOADER_BOX} label="Loading" busy testID="loading-picture" />
         </View>
       ) : null}
     </View>
@@ -101,5 +81,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   page: { flex: 1 },
   loaderLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  loader: { width: LOADER_BOX, height: LOADER_BOX },
 });

@@ -1,15 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '@/lib/splash';
 import { PendingResult } from '@/components/PendingResult';
-import { bundledPictureSize, SCALED_DOWN_RESIZE_MODE, scaledDownSize } from '@/components/scale_down';
+import { Picture } from '@/components/Picture';
 import { useInTree } from '@/components/useInTree';
 import type { LogoResponse } from '@/models/LogoResponse';
-import type { RootStackParamList } from '@/navigation/routes';
+import type { HandOverTexts, RootStack } from '@/navigation/routes';
 import { getAndroidDetails, getIosDetails } from '@/platform/device';
 import { releaseLaunchScreen } from '@/platform/launch_screen';
 import { useFontScale } from '@/platform/font_scale';
@@ -22,9 +21,6 @@ import { appTitle, images, shopCode, shopDetailsHost } from '@/settings';
 import { checkInternetConnectivity } from '@/utils/utils';
 
 const HAND_OVER_MS = 4000;
-// The shop's icon (600 x 600) is larger than its box, so it fills the box as the launch screen
-// draws it; a smaller one would keep its own size, as every picture does.
-const ICON_SIZE = scaledDownSize(bundledPictureSize(images.splashIcon), SPLASH_ICON_SIZE);
 // The toolkit's size for a text that sets none.
 const DEFAULT_TEXT_SIZE = 14;
 
@@ -34,16 +30,10 @@ export async function fetchLogo(): Promise<LogoResponse> {
 }
 
 /**
- * The hand-over texts the splash learns while it shows. They change without a redraw (none is on
- * screen), and the hand-over takes them as they stand when its timer fires.
+ * Learns the device's texts into `state` while the splash shows. They change without a redraw
+ * (none is on screen), and the hand-over takes them as they stand when its timer fires.
  */
-interface HandOverState {
-  logoUrl: string;
-  osVersion: string;
-  os: string;
-}
-
-async function initPlatformState(state: HandOverState): Promise<void> {
+async function initPlatformState(state: HandOverTexts): Promise<void> {
   try {
     if (isAndroid()) {
       const android = await getAndroidDetails();
@@ -65,8 +55,8 @@ async function initPlatformState(state: HandOverState): Promise<void> {
 }
 
 export function Splash() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const texts = useRef<HandOverState>({ logoUrl: '', osVersion: '', os: '' });
+  const navigation = useNavigation<RootStack>();
+  const texts = useRef<HandOverTexts>({ logoUrl: '', osVersion: '', os: '' });
   const [logoFuture, setLogoFuture] = useState<Promise<LogoResponse> | null>(null);
   const inTree = useInTree();
 
@@ -105,14 +95,13 @@ export function Splash() {
       {/* A long failure in large text scrolls; otherwise the icon and the text sit centred, and
           do not bounce under a finger. */}
       <ScrollView contentContainerStyle={styles.group} alwaysBounceVertical={false}>
-        <Image
+        <Picture
           source={images.splashIcon}
-          resizeMode={SCALED_DOWN_RESIZE_MODE}
-          style={ICON_SIZE}
+          // The shop's icon (600 x 600) is larger than its box, so it fills the box as the launch
+          // screen draws it; a smaller one would keep its own size, as every picture does.
+          fit={SPLASH_ICON_SIZE}
           // A screen reader meets the shop's own name here, as one picture.
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel={appTitle}
+          label={appTitle}
           testID="splash-icon"
           // Drawn or failed, the splash is what shows from here on.
           onLoadEnd={releaseLaunchScreen}

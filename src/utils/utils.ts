@@ -1,5 +1,5 @@
 import { hasNetworkConnection } from '@/platform/connectivity';
-import { showShortToast } from '@/platform/toast';
+import { showShortToast } from '@/components/ToastHost';
 
 const NO_CONNECTION_TEXT = 'Please check your Internet Connection and try again';
 
