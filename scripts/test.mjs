@@ -1,4 +1,4 @@
-// `npm test`: lint, the TypeScript check, every jest project, then the browser tests. Extra
+// `npm test`: lint (eslint and the layers' import rules), the TypeScript check, every jest project, then the browser tests. Extra
 // arguments go to jest.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -17,7 +17,8 @@ const reportDir = mkdtempSync(path.join(tmpdir(), 'jest-report-'));
 const report = path.join(reportDir, 'report.json');
 
 const steps = [
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  // eslint, then the layers' import rules (.dependency-cruiser.cjs).
+  ['lint', 'npm', ['run', '--silent', 'lint']],
   ['types', 'npx', ['tsc', '--noEmit', '-p', '.']],
   ['jest', 'npx', ['jest', '--json', `--outputFile=${report}`, ...(process.env.CI ? ['--ci'] : []),
     ...process.argv.slice(2)]],
