@@ -1,5 +1,5 @@
-// `npm test`: lint (eslint and the layers' import rules), the TypeScript check, every jest project, then the browser tests. Extra
-// arguments go to jest.
+// `npm test`: lint (eslint and the layers' import rules), the TypeScript check, every jest
+// project, then the browser tests. Extra arguments go to jest.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
