@@ -13,7 +13,7 @@ import { AccessibilityInfo, Modal, Pressable, ScrollView, StyleSheet, Text, View
 import { useFontScale } from '@/platform/font_scale';
 import { isIOS, isWeb } from '@/platform/os';
 import { colors, sizes } from '@/theme';
-import { createStore } from './store';
+import { createStore } from '@/lib/store';
 
 export interface AlertDialog {
   look: 'android' | 'ios';

@@ -19,7 +19,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { isAndroid, isWeb } from '@/platform/os';
 import { showAndroidToast } from '@/platform/toast';
 import { colors, sizes } from '@/theme';
-import { createStore } from './store';
+import { createStore } from '@/lib/store';
 
 export interface ToastLook {
   backgroundColor: string;
