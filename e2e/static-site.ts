@@ -1,5 +1,7 @@
 // Serves an exported web build on loopback, as a static host would: unknown paths get index.html,
-// as a single-page app wants.
+// as a single-page app wants. Not `expo serve`: it listens on every interface, serves only an
+// export inside the project folder (this one is in a temporary folder of the run's own), has no
+// such fallback, and stops only when its process is killed.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
