@@ -1,7 +1,8 @@
 // The whole app as a customer meets it in the browser, against the stand-in of the shop's
 // services. Prints its timings as figures.
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
+import { PATHS } from '../stand-in/scenarios';
 import {
   expect,
   expectOnlyUpdateCheckNoise,
@@ -53,14 +54,46 @@ test('shows the splash, then the landing page with the logo, then the ordering s
   figure(`ordering frame to loading picture gone: ${(loaderGoneAt - frameAt).toFixed(0)} ms`);
 });
 
+/** Settles once a request for `pathname` has ended, answered or failed. */
+function requestEnded(page: Page, pathname: string): Promise<void> {
+  return new Promise((resolve) => {
+    const ended = (request: Request) => {
+      if (new URL(request.url()).pathname !== pathname) return;
+      page.off('requestfinished', ended);
+      page.off('requestfailed', ended);
+      resolve();
+    };
+    page.on('requestfinished', ended);
+    page.on('requestfailed', ended);
+  });
+}
+
+/** Settles after the page has run a task and drawn two frames: what a settled answer changes is drawn by then. */
+function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))));
+}
+
 test.describe('when the shop details or the logo fail, the logo box stays empty and silent', () => {
-  for (const scenario of ['not-found', 'server-error', 'null-details', 'slow', 'logo-missing', 'logo-not-picture'] as const) {
-    test(scenario, async ({ openApp }) => {
+  // Whether the scenario gives the landing page a logo address, so that the picture is asked for and fails.
+  const scenarios = [['not-found', false], ['server-error', false], ['null-details', false], ['slow', false],
+    ['logo-missing', true], ['logo-not-picture', true]] as const;
+  for (const [scenario, logoAsked] of scenarios) {
+    test(scenario, async ({ page: tab, openApp }) => {
+      const logoRequests: string[] = [];
+      tab.on('request', (request) => {
+        if (new URL(request.url()).pathname === PATHS.logo) logoRequests.push(request.url());
+      });
+      // Each is the last thing that could still change the box: for 'slow', the details answer
+      // (or its abandonment) comes after the landing page is up; else the picture's failed load.
+      const lastChange = requestEnded(tab, logoAsked ? PATHS.logo : PATHS.shopDetails);
       const page = await openApp(scenario);
       await toLanding(page);
-      // Long enough for a logo request to have failed and been drawn.
-      await page.waitForTimeout(500);
+      await lastChange;
       const box = page.locator(SEL.logoBox);
+      // A picture that failed is taken out: wait for that, rather than for a guessed time.
+      await expect(box.locator('img')).toHaveCount(0);
+      await nextFrames(page);
+      expect(logoRequests).toHaveLength(logoAsked ? 1 : 0);
       await expect(box).toHaveText('');
       const shown = await box.evaluate((element) =>
         [...element.querySelectorAll('img')].filter((img) => img.getClientRects().length > 0 && getComputedStyle(img).visibility !== 'hidden').length,
@@ -80,8 +113,27 @@ test.describe('when the shop details or the logo fail, the logo box stays empty 
 
 /** Presses "Order Now" as a customer would, holding it for a while, and says when it let go. */
 type Press = (page: Page) => Promise<void>;
-// Past the long-press delay (500 ms), which must not swallow the press either.
+// Past the long-press delay (500 ms), which must not swallow the press either. Holding for a
+// time is the gesture under test, not a wait for the page, so these stay timed.
 const HOLD_MS = 800;
+// The landing screen's delay between a press and the ordering page.
+const ORDER_DELAY_MS = 1000;
+
+/**
+ * Settles once every ordering page the presses so far could open is in the page: a timer of the
+ * app's own delay, set after the presses (and the input the browser derives from them, such as a
+ * click after a touch, which it hands over by the next frame), fires after theirs, and the
+ * navigation it starts is drawn within two frames. So a count taken then is final.
+ */
+function afterOrderDelay(page: Page): Promise<void> {
+  return page.evaluate(
+    (delay) =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(() => resolve())), delay)),
+      ),
+    ORDER_DELAY_MS,
+  );
+}
 
 async function buttonCentre(page: Page) {
   const box = (await page.locator(SEL.orderNow).boundingBox())!;
@@ -135,9 +187,12 @@ test.describe('"Order Now" opens the ordering page one second after the press en
       await toLanding(page);
       await press(page);
       const releasedAt = await page.evaluate(() => performance.now());
+      const settled = afterOrderDelay(page);
       const frameAt = await shownAt(page, SEL.frame, 5_000);
       // The timer starts on release: never sooner (the clock is the page's own, so no noise).
-      expect(frameAt - releasedAt).toBeGreaterThanOrEqual(900);
+      expect(frameAt - releasedAt).toBeGreaterThanOrEqual(ORDER_DELAY_MS - 100);
+      // One press, one ordering page: counted once a second one would have come.
+      await settled;
       await expect(page.locator(SEL.frame)).toHaveCount(1);
       expect(problems).toEqual([]);
     });
@@ -149,7 +204,8 @@ test.describe('"Order Now" opens the ordering page one second after the press en
     const button = page.locator(SEL.orderNow);
     await button.click();
     await button.click();
-    await expect(page.locator(SEL.frame)).toHaveCount(2, { timeout: 5_000 });
+    await afterOrderDelay(page);
+    await expect(page.locator(SEL.frame)).toHaveCount(2);
   });
 });
 

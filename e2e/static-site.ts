@@ -1,9 +1,11 @@
 // Serves an exported web build on loopback, as a static host would: unknown paths get index.html,
-// as a single-page app wants.
+// as a single-page app wants. Not `expo serve`: it listens on every interface, serves only an
+// export inside the project folder (this one is in a temporary folder of the run's own), has no
+// such fallback, and stops only when its process is killed.
 import { promises as fs } from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+
+import { listenOnLoopback } from '../jest/loopback_server';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -20,8 +22,8 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-export function serveStatic(dir: string): Promise<StaticSite> {
-  const server = http.createServer(async (req, res) => {
+export async function serveStatic(dir: string): Promise<StaticSite> {
+  const { origin, close } = await listenOnLoopback(async (req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = path.join(dir, path.normalize(pathname).replace(/^(\.\.[/\\])+/, ''));
     try {
@@ -37,16 +39,5 @@ export function serveStatic(dir: string): Promise<StaticSite> {
     res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     res.end(body);
   });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-      }),
-    ),
-  );
+  return { url: `${origin}/`, close };
 }

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { loadShop, PROJECT_ROOT } from '../config/build-settings';
+import { loopbackServerForSuite } from '../jest/loopback_server';
 import { orderingAddress, orderingBaseUrlFor } from '../src/services/ordering_site';
 import { shopDetailsUrl } from '../src/services/shop_details';
 import { APP_STORE_LOOKUP_HOST, PLAY_STORE_HOST } from '../src/services/store_lookup';
@@ -191,27 +191,15 @@ const PLAIN = 'plain.example';
 const SERVICES = 'services.example';
 
 describe('against hostile answers', () => {
-  let hostile: http.Server;
-  let hostileOrigin: string;
   let handle: Handler;
-
-  beforeAll(async () => {
-    hostile = http.createServer((request, response) => handle(request, response));
-    await new Promise<void>((resolve) => hostile.listen(0, '127.0.0.1', resolve));
-    hostileOrigin = `http://127.0.0.1:${(hostile.address() as AddressInfo).port}`;
-  });
-
-  afterAll(async () => {
-    hostile.closeAllConnections();
-    await new Promise((resolve) => hostile.close(resolve));
-  });
+  const hostile = loopbackServerForSuite((request, response) => handle(request, response));
 
   /** Every service at the stand-in, but `hosts` at the hostile server. */
   function routesWith(hosts: readonly string[]): Record<string, string> {
     return {
       ...routesTo(standIn.url),
       [SERVICES]: standIn.url,
-      ...Object.fromEntries([RELAY, PLAIN, ...hosts].map((host) => [host, hostileOrigin])),
+      ...Object.fromEntries([RELAY, PLAIN, ...hosts].map((host) => [host, hostile.origin])),
     };
   }
 

@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each case loads the checker afresh for its installed version */
 import { resetFakeNative } from '../jest/fake-native';
+import { playEntries } from '../stand-in/play_listing_page';
 
 type VersionStatusModule = typeof import('./version_status');
 
@@ -7,8 +8,7 @@ const PLAY = 'https://play.google.com/store/apps/details?id=com.calvaro.veltotak
 const ITUNES = 'https://itunes.apple.com/gb/lookup?bundleId=uk.co.ostrelle.veltotakeaway';
 
 function playPage(version: string) {
-  return `<!doctype html><div class="hAyfc"><div class="BgcNfc">Updated</div><span class="htlgb">1 Dec</span></div>
-<div class="hAyfc"><div class="BgcNfc">Current Version</div><span class="htlgb"><div><span class="htlgb">${version}</span></div></span></div>`;
+  return `<!doctype html>${playEntries([['Updated', '1 Dec'], ['Current Version', version]])}`;
 }
 
 const html = (body: string, status = 200) =>
@@ -51,8 +51,23 @@ function openers(canOpen: boolean) {
 
 afterEach(() => jest.restoreAllMocks());
 
+type ErrorClass = new (...args: never[]) => Error;
+/** A check that fails with `message`, thrown as a `kind` itself (not a subclass or another error). */
+const fails = (message: string, kind: ErrorClass = Error) => ({ message, kind });
+
+async function expectFailure(result: Promise<unknown>, { message, kind }: ReturnType<typeof fails>) {
+  const error: unknown = await result.then(
+    (value) => ({ resolved: value }),
+    (thrown: unknown) => thrown,
+  );
+  expect(error).toBeInstanceOf(kind);
+  expect(error).toHaveProperty('message', message);
+  // A subclass, such as a TypeError from a slip in the code, is another failure than the one meant.
+  expect((error as Error).constructor).toBe(kind);
+}
+
 describe('getVersionStatus', () => {
-  type Case = [string, string, string | null, (url: string) => Response, boolean | 'none' | 'error', string[]];
+  type Case = [string, string, string | null, (url: string) => Response, boolean | 'none' | ReturnType<typeof fails>, string[]];
   const cases: Case[] = [
     ['Android, newer in the store', 'android', '1.0.3', () => html(playPage('1.1.0')), true,
       ['data issssss    1.0', 'data dStore    1.1']],
@@ -66,27 +81,30 @@ describe('getVersionStatus', () => {
       ["Can't find an app in the Play Store with the id: com.calvaro.veltotakeaway"]],
     ['App Store without the app', 'ios', '1.0.3', () => json({}, 404), 'none',
       ["Can't find an app in the App Store with the id: uk.co.ostrelle.veltotakeaway"]],
-    ['an installed version of one piece', 'android', '1', () => html(playPage('1.1.0')), 'error', []],
-    ['a store version without a dot', 'android', '1.0.3', () => html(playPage('7')), 'error',
+    ['an installed version of one piece', 'android', '1', () => html(playPage('1.1.0')), fails('Version "1" has no minor number'), []],
+    ['a store version without a dot', 'android', '1.0.3', () => html(playPage('7')), fails('Version "7" has no minor number'),
       ['data issssss    1.0']],
-    ['an installed version that is not a number', 'android', '1.a.0', () => html(playPage('1.1.0')), 'error',
+    ['an installed version that is not a number', 'android', '1.a.0', () => html(playPage('1.1.0')),
+      fails('Cannot compare versions 1.a.0 and 1.1.0'),
       ['data issssss    null', 'data dStore    1.1']],
-    ['an App Store entry without a version', 'ios', '1.0.3', () => json({ results: [{ trackViewUrl: 'https://apps.example/x' }] }), 'error',
+    ['an App Store entry without a version', 'ios', '1.0.3', () => json({ results: [{ trackViewUrl: 'https://apps.example/x' }] }),
+      fails('The store named no version'),
       ['data issssss    1.0']],
-    ['an empty App Store answer', 'ios', '1.0.3', () => json({ resultCount: 0, results: [] }), 'error', []],
-    ['a Play page without the version entry', 'android', '1.0.3', () => html('<div class="hAyfc"><div class="BgcNfc">Size</div></div>'), 'error', []],
-    ['no installed version', 'android', null, () => html(playPage('1.1.0')), 'error', []],
+    ['an empty App Store answer', 'ios', '1.0.3', () => json({ resultCount: 0, results: [] }), fails('The App Store lookup found no app'), []],
+    ['a Play page without the version entry', 'android', '1.0.3', () => html('<div class="hAyfc"><div class="BgcNfc">Size</div></div>'),
+      fails('The Play Store page has no "hAyfc" entry labelled "Current Version"'), []],
+    ['no installed version', 'android', null, () => html(playPage('1.1.0')), fails('The installed version is unknown'), []],
   ];
 
   it.each(cases)('%s', async (_name, platform, installed, answer, expected, logged) => {
     const { checker: made, lines } = checker(platform, installed, answer);
     const result = made.getVersionStatus();
-    if (expected === 'error') {
-      await expect(result).rejects.toThrow(Error);
-    } else if (expected === 'none') {
+    if (expected === 'none') {
       await expect(result).resolves.toBeUndefined();
-    } else {
+    } else if (typeof expected === 'boolean') {
       await expect(result).resolves.toMatchObject({ canUpdate: expected });
+    } else {
+      await expectFailure(result, expected);
     }
     expect(lines()).toEqual(logged);
   });
@@ -106,7 +124,7 @@ describe('getVersionStatus', () => {
     expect(ios.fetch.mock.calls.map(([url]) => url)).toEqual([ITUNES]);
 
     const web = checker('web', '1.0.3', () => html(playPage('1.1.0')));
-    await expect(web.checker.getVersionStatus()).rejects.toThrow(Error);
+    await expectFailure(web.checker.getVersionStatus(), fails('The store named no version'));
     expect(web.fetch).not.toHaveBeenCalled();
     expect(web.lines()).toEqual([
       'This target platform is not yet supported by this package.',

@@ -1,6 +1,10 @@
 // What the stand-in of the shop's services and of the two app stores answers, scenario by
 // scenario. Pure data and functions with no Node imports, so app tests and browser tests can
 // name a scenario and know exactly what the app was given.
+import { ORDERING_PATH } from '../src/services/ordering_site';
+import { SHOP_DETAILS_PATH } from '../src/services/shop_details';
+import { APP_STORE_LOOKUP_PATH, PLAY_LISTING_PATH } from '../src/services/store_lookup';
+import { playEntries } from './play_listing_page';
 
 export const SCENARIO_NAMES = [
   'ok',
@@ -55,12 +59,14 @@ export const SCENARIO_DESCRIPTIONS: Record<ScenarioName, string> = {
 /** The query marker of the second hop in `http-redirect`. */
 export const PLAIN_HOP = 'hop=plain';
 
+// The services' paths are the ones the app asks for; the logo's is the stand-in's own choice (the
+// shop details name it), and so is its control path.
 export const PATHS = {
-  shopDetails: '/index.php/customerServices/RestaurantDetails_v2',
+  shopDetails: SHOP_DETAILS_PATH,
   logo: '/images/logo.png',
-  orderingSite: '/index.php/web_orders/Home/food_order',
-  playListing: '/store/apps/details',
-  appStoreLookup: '/gb/lookup',
+  orderingSite: ORDERING_PATH,
+  playListing: PLAY_LISTING_PATH,
+  appStoreLookup: APP_STORE_LOOKUP_PATH,
   scenario: '/__stand-in/scenario',
 } as const;
 
@@ -203,13 +209,6 @@ function storeVersion(scenario: ScenarioName): string | null {
   return scenario === 'store-newer' ? NEWER_STORE_VERSION : LISTED_STORE_VERSION;
 }
 
-function playEntry(label: string, value: string): string {
-  return (
-    `<div class="hAyfc"><div class="BgcNfc">${label}</div>` +
-    `<span class="htlgb"><div class="IQ1z0d"><span class="htlgb">${value}</span></div></span></div>`
-  );
-}
-
 /**
  * The Play listing page for a request naming `listed` (whether it is the shop's app id): the
  * "Additional information" entries a real page has, the app's version among them.
@@ -229,10 +228,12 @@ export function playListingAnswer(scenario: ScenarioName, listed: boolean): Answ
     HTML_UTF8,
     '<!DOCTYPE html>\n<html lang="en"><head><meta charset="utf-8"><title>Velto - Apps on Google Play</title></head>' +
       '<body><h2>Additional Information</h2><div class="IxB2fe">' +
-      playEntry('Updated', '1 March 2024') +
-      playEntry('Size', '24M') +
-      playEntry('Current Version', version) +
-      playEntry('Requires Android', '7.0 and up') +
+      playEntries([
+        ['Updated', '1 March 2024'],
+        ['Size', '24M'],
+        ['Current Version', version],
+        ['Requires Android', '7.0 and up'],
+      ]) +
       '</div></body></html>\n',
   );
 }

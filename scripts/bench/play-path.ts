@@ -7,6 +7,7 @@ import { decodeBody, decoderFor } from '../../src/lib/body';
 import { decodeInSlices } from '../../src/lib/http';
 import { extractPlayVersion } from '../../src/services/play_listing';
 import { PLAY_LISTING_LIMIT } from '../../src/services/store_lookup';
+import { playEntry as entry } from '../../stand-in/play_listing_page';
 
 export const VERSION = '4.27.1093';
 const CONTENT_TYPE = 'text/html; charset=utf-8';
@@ -40,11 +41,6 @@ function dataScript(): string {
     `"\\u003cdiv class=\\"${className()}\\"\\u003e"]`);
   return `<script nonce="${className()}">AF_initDataCallback({key: 'ds:${Math.floor(random() * 9)}', ` +
     `hash: '${Math.floor(random() * 99)}', data:[${rows.join(',')}], sideChannel: {}});</script>`;
-}
-
-function entry(label: string, value: string): string {
-  return `<div class="hAyfc"><div class="BgcNfc">${label}</div><span class="htlgb"><div class="IQ1z0d">` +
-    `<span class="htlgb">${value}</span></div></span></div>`;
 }
 
 function review(): string {

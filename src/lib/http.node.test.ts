@@ -1,7 +1,7 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
 
+import { loopbackServerForSuite } from '../../jest/loopback_server';
 import { FormatError } from './body';
 import { AnswerTooLargeError, countingRedirects, httpGet, type Transport } from './http';
 
@@ -11,19 +11,7 @@ type Handler = (request: http.IncomingMessage, response: http.ServerResponse) =>
 let handle: Handler = (_request, response) => response.end();
 /** Bytes the server managed to hand to the socket before the client let go. */
 let sent = 0;
-let server: http.Server;
-let origin: string;
-
-beforeAll(async () => {
-  server = http.createServer((request, response) => handle(request, response));
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+const server = loopbackServerForSuite((request, response) => handle(request, response));
 
 /** Streams `chunk` until the client goes away, keeping count. */
 function endless(chunk: Buffer, headers: Record<string, string> = {}, status = 200): Handler {
@@ -39,7 +27,7 @@ function endless(chunk: Buffer, headers: Record<string, string> = {}, status = 2
   };
 }
 
-const read = async (limit: number) => (await httpGet(`${origin}/`, fetch)).text(limit);
+const read = async (limit: number) => (await httpGet(`${server.origin}/`, fetch)).text(limit);
 
 describe('httpGet reads at most the limit it is given', () => {
   it.each([
@@ -88,7 +76,7 @@ describe('httpGet slices', () => {
       response.end();
     };
     const slices: string[] = [];
-    for await (const slice of (await httpGet(`${origin}/`, fetch)).slices(4 * MB)) slices.push(slice);
+    for await (const slice of (await httpGet(`${server.origin}/`, fetch)).slices(4 * MB)) slices.push(slice);
     expect(slices.length).toBeGreaterThan(1);
     expect(slices.join('')).toBe(text);
   });
@@ -98,8 +86,8 @@ describe('httpGet slices', () => {
       if (request.url === '/from') response.writeHead(302, { location: '/to' }).end();
       else response.end('here');
     };
-    const answer = await httpGet(`${origin}/from`, fetch);
-    expect(answer.url).toBe(`${origin}/to`);
+    const answer = await httpGet(`${server.origin}/from`, fetch);
+    expect(answer.url).toBe(`${server.origin}/to`);
     expect(await answer.text(MB)).toBe('here');
   });
 });
@@ -115,12 +103,12 @@ describe('countingRedirects, the phones\' transport', () => {
   });
 
   it.each([0, 1, 5])('follows %s redirects and tells the last address', async (redirects) => {
-    const answer = await httpGet(`${origin}/hop/${redirects}`, countingRedirects(fetch));
-    expect([answer.status, answer.url, await answer.text(MB)]).toEqual([200, `${origin}/hop/0`, 'arrived']);
+    const answer = await httpGet(`${server.origin}/hop/${redirects}`, countingRedirects(fetch));
+    expect([answer.status, answer.url, await answer.text(MB)]).toEqual([200, `${server.origin}/hop/0`, 'arrived']);
   });
 
   it('fails the request at the sixth, as fetch fails past its own limit', async () => {
-    const failed = httpGet(`${origin}/hop/6`, countingRedirects(fetch));
+    const failed = httpGet(`${server.origin}/hop/6`, countingRedirects(fetch));
     await expect(failed).rejects.toMatchObject({ name: 'TypeError', message: 'fetch failed', cause: { message: 'redirect count exceeded' } });
   });
 });
@@ -132,7 +120,7 @@ describe('httpGet bytes', () => {
   ] as const)('gives the body as it is, within the limit: %s', async (_case, size, outcome) => {
     const body = Buffer.alloc(size, 0xc3);
     handle = (_request, response) => response.writeHead(200, { 'content-type': 'image/png' }).end(body);
-    const answer = await httpGet(`${origin}/`, fetch);
+    const answer = await httpGet(`${server.origin}/`, fetch);
     expect(answer.contentType).toBe('image/png');
     const bytes = answer.bytes(1 * MB);
     // Undecoded: 0xc3 alone is not UTF-8 or anything else a text would keep.
@@ -166,7 +154,7 @@ describe('httpGet with a signal', () => {
     const { handler, closed, started } = stalling('a'.repeat(1000));
     handle = handler;
     const controller = new AbortController();
-    const answer = await httpGet(`${origin}/`, transport, { signal: controller.signal });
+    const answer = await httpGet(`${server.origin}/`, transport, { signal: controller.signal });
     const slices = answer.slices(MB)[Symbol.asyncIterator]();
     await started;
     expect((await slices.next()).value).toBe('a'.repeat(1000));
@@ -181,7 +169,7 @@ describe('httpGet with a signal', () => {
   it('stops at the abort also when the whole body has come already', async () => {
     handle = (_request, response) => response.writeHead(200, { 'content-type': 'text/plain' }).end('b'.repeat(MB));
     const controller = new AbortController();
-    const answer = await httpGet(`${origin}/`, (url) => fetch(url), { signal: controller.signal });
+    const answer = await httpGet(`${server.origin}/`, (url) => fetch(url), { signal: controller.signal });
     const slices = answer.slices(4 * MB)[Symbol.asyncIterator]();
     expect((await slices.next()).done).toBe(false);
     const reason = new Error('given up');
@@ -196,7 +184,7 @@ describe('httpGet with a signal', () => {
       response.end();
     };
     const reason = new Error('given up');
-    await expect(httpGet(`${origin}/`, fetch, { signal: AbortSignal.abort(reason) })).rejects.toBe(reason);
+    await expect(httpGet(`${server.origin}/`, fetch, { signal: AbortSignal.abort(reason) })).rejects.toBe(reason);
     expect(asked).toBe(0);
   });
 });
@@ -232,7 +220,7 @@ describe('httpGet lets go of an answer it will not read through the request itse
       response.on('close', closed);
       stream(request, response);
     };
-    const answer = await httpGet(`${origin}/`, phoneFetch);
+    const answer = await httpGet(`${server.origin}/`, phoneFetch);
     await refuse(answer);
     const outcome = await Promise.race([ended.then(() => 'ended'), new Promise((resolve) => setTimeout(resolve, 3000, 'still sending'))]);
     expect(outcome).toBe('ended');

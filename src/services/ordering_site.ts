@@ -2,7 +2,7 @@
 // settings, release tooling with another shop's.
 import { originOf } from '@/lib/hosts';
 
-const ORDERING_PATH = '/index.php/web_orders/Home/food_order';
+export const ORDERING_PATH = '/index.php/web_orders/Home/food_order';
 
 /** Everything of the ordering address up to and including the "?". */
 export function orderingBaseUrlFor(host: string): string {

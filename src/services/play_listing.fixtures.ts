@@ -1,15 +1,16 @@
 // Listing pages for the tests: cut down to the real page's shape, and markup a browser repairs.
+import { playEntries, playEntry } from '../../stand-in/play_listing_page';
+
+// The entries as the stand-in serves them, under the short name these tables use.
+export const entry = playEntry;
 // A listing page cut down to its shape: scripts and styles first, details entries late.
-export const entry = (label: string, value: string) =>
-  `<div class="hAyfc"><div class="BgcNfc">${label}</div><span class="htlgb"><div class="IQ1z0d">` +
-  `<span class="htlgb">${value}</span></div></span></div>`;
 export const page = (details: string) =>
   '<!doctype html><html><head><meta charset="utf-8"><style>.hAyfc{display:flex}</style>' +
   '<script>var x = "<div class=\\"hAyfc\\"><div class=\\"BgcNfc\\">Current Version</div>";</script></head>' +
   '<body><div class="W4P4ne"><h2>Additional Information</h2><div class="IxB2fe">' + details +
   '</div></div><footer>Google Play</footer></body></html>';
-export const realistic = page(entry('Updated', 'December 2, 2026') + entry('Size', 'Varies with device') +
-  entry('Installs', '1,000+') + entry('Current Version', '4.2.0') + entry('Requires Android', '7.0 and up'));
+export const realistic = page(playEntries([['Updated', 'December 2, 2026'], ['Size', 'Varies with device'],
+  ['Installs', '1,000+'], ['Current Version', '4.2.0'], ['Requires Android', '7.0 and up']]));
 
 export const noVersion = /no "hAyfc" entry labelled "Current Version"/;
 export const noLabel = /"hAyfc" entry .* no "BgcNfc" label/;

@@ -1,6 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { listenOnLoopback, loopbackServerForSuite } from '../../jest/loopback_server';
 import { FormatError } from '@/lib/body';
 import { httpGet } from '@/lib/http';
 import { AppException, requestShopDetails, SHOP_DETAILS_LIMIT, shopDetailsUrl } from './shop_details';
@@ -13,27 +11,15 @@ interface Reply {
 
 let reply: Reply = {};
 let seen: { url?: string; method?: string } = {};
-let server: http.Server;
-let host: string;
-
-beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    seen = { url: request.url, method: request.method };
-    if (request.url?.startsWith('/moved')) {
-      response.writeHead(302, { location: '/index.php/customerServices/RestaurantDetails_v2?auth_code=KQZBRW' });
-      response.end();
-      return;
-    }
-    response.writeHead(reply.status ?? 200, reply.headers ?? {});
-    response.end(reply.body ?? '');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
+const server = loopbackServerForSuite((request, response) => {
+  seen = { url: request.url, method: request.method };
+  if (request.url?.startsWith('/moved')) {
+    response.writeHead(302, { location: '/index.php/customerServices/RestaurantDetails_v2?auth_code=KQZBRW' });
+    response.end();
+    return;
+  }
+  response.writeHead(reply.status ?? 200, reply.headers ?? {});
+  response.end(reply.body ?? '');
 });
 
 const json = { 'content-type': 'application/json' };
@@ -43,7 +29,7 @@ const utf8Cafe = Buffer.from('{"msg":"Café"}', 'utf8');
 describe('requestShopDetails against a real HTTP server', () => {
   it('sends one GET with the shop code to the shop-details path', async () => {
     reply = { headers: json, body: '{"status":1}' };
-    await requestShopDetails(host, 'KQZBRW', fetch);
+    await requestShopDetails(server.host, 'KQZBRW', fetch);
     expect(seen).toEqual({
       method: 'GET',
       url: '/index.php/customerServices/RestaurantDetails_v2?auth_code=KQZBRW',
@@ -95,7 +81,7 @@ describe('requestShopDetails against a real HTTP server', () => {
 
   it.each(cases)('%s', async (_name, given, expected) => {
     reply = given;
-    const result = requestShopDetails(host, 'KQZBRW', fetch);
+    const result = requestShopDetails(server.host, 'KQZBRW', fetch);
     if ('fails' in expected) {
       const error = await result.then(
         () => undefined,
@@ -104,11 +90,11 @@ describe('requestShopDetails against a real HTTP server', () => {
       expect(error).toBeInstanceOf(expected.kind);
       expect(String(error)).toMatch(expected.fails);
       // A refused status says which one, and where it came from.
-      if (error instanceof AppException) expect(error.met).toEqual({ status: given.status, url: shopDetailsUrl(host, 'KQZBRW') });
+      if (error instanceof AppException) expect(error.met).toEqual({ status: given.status, url: shopDetailsUrl(server.host, 'KQZBRW') });
       return;
     }
     const { details: record, met } = await result;
-    expect(met).toEqual({ status: 200, url: shopDetailsUrl(host, 'KQZBRW') });
+    expect(met).toEqual({ status: 200, url: shopDetailsUrl(server.host, 'KQZBRW') });
     const { status, logo: expectedLogo, details, msg } = expected.record;
     if (status !== undefined) expect(record.status).toBe(status);
     if (msg !== undefined) expect(record.msg).toBe(msg);
@@ -118,7 +104,7 @@ describe('requestShopDetails against a real HTTP server', () => {
 
   it('follows a redirect to the answer', async () => {
     reply = { headers: json, body: `{"rest_details":{"logo":"${logo}"}}` };
-    const movedUrl = `http://${host}/moved`;
+    const movedUrl = `${server.origin}/moved`;
     // The shop-details address is fixed, so the redirect is checked on the shared GET itself.
     const answer = await httpGet(movedUrl, fetch);
     expect(answer.status).toBe(200);
@@ -126,12 +112,10 @@ describe('requestShopDetails against a real HTTP server', () => {
   });
 
   it("fails with the HTTP client's own error when nothing listens", async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((resolve) => closed.close(resolve));
+    const closed = await listenOnLoopback();
+    await closed.close();
     // fetch's own network error (a TypeError from Node's realm, hence the check by name).
-    await expect(requestShopDetails(`127.0.0.1:${port}`, 'KQZBRW', fetch)).rejects.toMatchObject({
+    await expect(requestShopDetails(closed.host, 'KQZBRW', fetch)).rejects.toMatchObject({
       name: 'TypeError',
     });
   });

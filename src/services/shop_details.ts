@@ -5,7 +5,7 @@ import { LogoResponse } from '@/models/LogoResponse';
 import { httpGet, type CancelOptions, type Met, type Transport } from '@/lib/http';
 import { parseJson } from '@/lib/json';
 
-const SHOP_DETAILS_PATH = '/index.php/customerServices/RestaurantDetails_v2';
+export const SHOP_DETAILS_PATH = '/index.php/customerServices/RestaurantDetails_v2';
 /** Real answers are a few hundred bytes; a larger one is refused before it can fill the memory. */
 export const SHOP_DETAILS_LIMIT = 1024 * 1024;
 

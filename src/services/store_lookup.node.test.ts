@@ -1,6 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { loopbackServerForSuite } from '../../jest/loopback_server';
 import { FormatError } from '@/lib/body';
 import { entry, noLabel, noValue, noVersion, page, realistic } from './play_listing.fixtures';
 import {
@@ -29,32 +27,21 @@ let reply: Reply = {};
 /** Called when the client lets go of a stalled answer. */
 let letGo: () => void = () => undefined;
 let seen: string[] = [];
-let server: http.Server;
-let host: string;
-
-beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    seen.push(`${request.method} ${request.url}`);
-    response.writeHead(reply.status ?? 200, reply.headers ?? {});
-    if (!reply.stall) {
-      response.end(reply.body ?? '');
-      return;
-    }
-    response.on('close', () => letGo());
-    response.write(reply.body ?? '');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+const server = loopbackServerForSuite((request, response) => {
+  seen.push(`${request.method} ${request.url}`);
+  response.writeHead(reply.status ?? 200, reply.headers ?? {});
+  if (!reply.stall) {
+    response.end(reply.body ?? '');
+    return;
+  }
+  response.on('close', () => letGo());
+  response.write(reply.body ?? '');
 });
 
 beforeEach(() => {
   seen = [];
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
 
 type Outcome = { listing: StoreListing | null } | { fails: RegExp; kind?: new (...args: never[]) => Error };
 
@@ -100,8 +87,8 @@ describe('lookUpPlayStore against a real HTTP server', () => {
 
   it.each(cases)('%s', async (_name, given, expected) => {
     reply = given;
-    await expectOutcome(lookUpPlayStore(host, PLAY_ID, fetch), expected instanceof RegExp ? { fails: expected } : {
-      listing: expected === null ? null : { storeVersion: expected, appStoreLink: playStoreUrl(host, PLAY_ID) },
+    await expectOutcome(lookUpPlayStore(server.host, PLAY_ID, fetch), expected instanceof RegExp ? { fails: expected } : {
+      listing: expected === null ? null : { storeVersion: expected, appStoreLink: playStoreUrl(server.host, PLAY_ID) },
     });
     expect(seen).toEqual([`GET /store/apps/details?id=${PLAY_ID}`]);
   });
@@ -136,7 +123,7 @@ describe('lookUpAppStore against a real HTTP server', () => {
 
   it.each(cases)('%s', async (_name, given, expected) => {
     reply = given;
-    await expectOutcome(lookUpAppStore(host, BUNDLE_ID, fetch), expected);
+    await expectOutcome(lookUpAppStore(server.host, BUNDLE_ID, fetch), expected);
     expect(seen).toEqual([`GET /gb/lookup?bundleId=${BUNDLE_ID}`]);
   });
 });
@@ -151,8 +138,8 @@ describe('store addresses', () => {
 describe('a lookup given a signal', () => {
   // Both lookups, stalled half-way through the answer: the page parser waits on the bytes too.
   it.each<[string, (signal: AbortSignal) => Promise<StoreAnswer>, string]>([
-    ['the Play listing', (signal) => lookUpPlayStore(host, PLAY_ID, fetch, { signal }), realistic.slice(0, 40_000)],
-    ['the App Store lookup', (signal) => lookUpAppStore(host, BUNDLE_ID, fetch, { signal }), '{"resultCount":1,"results":['],
+    ['the Play listing', (signal) => lookUpPlayStore(server.host, PLAY_ID, fetch, { signal }), realistic.slice(0, 40_000)],
+    ['the App Store lookup', (signal) => lookUpAppStore(server.host, BUNDLE_ID, fetch, { signal }), '{"resultCount":1,"results":['],
   ])('%s ends at the abort, with its reason, and lets go of the request', async (_name, lookUp, head) => {
     reply = { headers: { 'content-type': 'text/html; charset=utf-8' }, body: head, stall: true };
     const letGoSeen = new Promise<void>((resolve) => (letGo = resolve));

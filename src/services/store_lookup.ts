@@ -7,6 +7,8 @@ import { readPlayVersion } from './play_page';
 
 export const PLAY_STORE_HOST = 'play.google.com';
 export const APP_STORE_LOOKUP_HOST = 'itunes.apple.com';
+export const PLAY_LISTING_PATH = '/store/apps/details';
+export const APP_STORE_LOOKUP_PATH = '/gb/lookup';
 // How much of an answer is read at most (docs/decisions.md): real listing pages are 1-2 MB, lookup answers a few KB.
 export const PLAY_LISTING_LIMIT = 8 * 1024 * 1024;
 const APP_STORE_LOOKUP_LIMIT = 1024 * 1024;
@@ -24,11 +26,11 @@ export interface StoreAnswer {
 
 export function playStoreUrl(host: string, id: string): string {
   // Store ids are package or bundle names (letters, digits, dots), so they go in as they are.
-  return `${originOf(host)}/store/apps/details?id=${id}`;
+  return `${originOf(host)}${PLAY_LISTING_PATH}?id=${id}`;
 }
 
 export function appStoreLookupUrl(host: string, id: string): string {
-  return `${originOf(host)}/gb/lookup?bundleId=${id}`;
+  return `${originOf(host)}${APP_STORE_LOOKUP_PATH}?bundleId=${id}`;
 }
 
 /** The Play Store listing of `id`, or null when the store answers anything but 200. */
