@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { PICTURES, PROJECT_ROOT } from '../config/build-settings';
 import type { ShopFile } from '../config/shop-settings';
+import { listenOnLoopback } from '../jest/loopback_server';
 import { APP_STORE_LOOKUP_HOST, PLAY_STORE_HOST } from '../src/services/store_lookup';
 import { startStandIn, type StandIn } from '../stand-in/server';
 import { SHOPS_AT_ONCE } from './preflight';
@@ -148,20 +147,18 @@ describe('preflight --all', () => {
     let inFlight = 0;
     let most = 0;
     const asked = new Set<string>();
-    const silent = http.createServer((request, response) => {
+    const silent = await listenOnLoopback((request, response) => {
       asked.add(new URL(request.url!, 'http://x').searchParams.get('auth_code') ?? '');
       most = Math.max(most, ++inFlight);
       response.on('close', () => inFlight--);
     });
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const silentOrigin = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
     try {
       // Twice the bound and more, each shop with a code of its own, so the server tells them apart.
       const shops = ['s1', 's2', 's3', 's4', 's5', 's6', 's7', 's8', 's9'];
       const codes = shops.map((_, i) => `SHOP${String.fromCharCode(65 + i)}${String.fromCharCode(65 + i)}`);
       const root = projectWith(Object.fromEntries(shops.map((shop, i) => [shop, shopFile(shop, { shopCode: codes[i] })])));
       const routed = routes(Object.fromEntries(shops.map((shop) => [shop, standIn.url])));
-      for (const shop of shops) routed[detailsHost(shop)] = silentOrigin;
+      for (const shop of shops) routed[detailsHost(shop)] = silent.origin;
 
       const { code, table } = await runAll(root, { routes: routed, timeoutMs: 500 });
 
@@ -172,8 +169,7 @@ describe('preflight --all', () => {
       expect(detailRows).toHaveLength(shops.length);
       for (const row of detailRows) expect(row).toMatch(/ FAIL +\S+ timed out after 500 ms$/);
     } finally {
-      silent.closeAllConnections();
-      await new Promise((resolve) => silent.close(resolve));
+      await silent.close();
     }
   });
 
