@@ -7,6 +7,11 @@ import { SettingsError } from './shop-settings';
 export const STAND_IN_HOSTNAME = '127.0.0.1';
 const DEFAULT_STAND_IN_PORT = 8642;
 export const STAND_IN_PORT_VARIABLE = 'STAND_IN_PORT';
+/**
+ * Names the shop whose look (title, code, store ids, pictures) a stand-in build has, so a shop can
+ * be seen before any of its services exist; the hosts are still the stand-in's.
+ */
+export const STAND_IN_SHOP_VARIABLE = 'STAND_IN_SHOP';
 
 /** The stand-in's port for this environment: `STAND_IN_PORT`, or the default. */
 export function standInPort(env: NodeJS.ProcessEnv = process.env): number {
