@@ -7,8 +7,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
-import type * as BuildSettingsModule from './config/build-settings';
-import type { Build } from './config/build-settings';
+import type * as BuildSettings from './config/build-settings';
 import { requireBuildSettings } from './config/require-build-settings';
 
 // Only the stand-in profile talks plain HTTP, and only to loopback.
@@ -93,7 +92,7 @@ const withGifSupport: ConfigPlugin = (config) =>
 // once and without a stack trace (EXPO_DEBUG=1 shows the stack); any other error they print twice,
 // stack and all. A thrown error, not an exit, because a running dev server reads the config again
 // and should report a broken shop.json, not stop.
-function loadBuildForExpo({ loadBuild, SettingsError }: typeof BuildSettingsModule): Build {
+function loadBuildForExpo({ loadBuild, SettingsError }: typeof BuildSettings): BuildSettings.Build {
   try {
     return loadBuild();
   } catch (error) {

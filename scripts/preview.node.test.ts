@@ -94,6 +94,14 @@ async function until(what: string, condition: () => boolean, run: Run, ms = 30_0
   }
 }
 
+interface FailureCase {
+  failure: string;
+  args: string[];
+  /** Ports the test holds itself; the others are free ones. */
+  ports: () => { standIn?: number; web?: number };
+  line: () => RegExp;
+}
+
 describe('npm run preview, on a failure before both halves are up', () => {
   let held: net.Server;
   beforeAll(async () => {
@@ -101,7 +109,7 @@ describe('npm run preview, on a failure before both halves are up', () => {
   });
   afterAll(() => close(held));
 
-  it.each([
+  it.each<FailureCase>([
     {
       failure: "the stand-in's port is taken",
       args: [],
