@@ -1,27 +1,16 @@
 // The app config through Expo's own config loader, as start, export and prebuild read it.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { APP_PICTURES, loadBuild, loadShop, pictureRedirects, PICTURES, PROJECT_ROOT } from './config/build-settings';
+import { runExpo, toolEnv } from './scripts/expo-export';
 
-function expoConfig(env: Record<string, string>) {
-  const childEnv: NodeJS.ProcessEnv = { ...process.env, CI: '1', NO_COLOR: '1', ...env };
+/** `expo config` with only the build variables a case names; all it printed, both streams. */
+function expoConfig(variables: Record<string, string>) {
+  const env = toolEnv({ NO_COLOR: '1', ...variables });
   for (const name of ['APP_SHOP', 'STAND_IN_SHOP', 'STAND_IN_PORT', 'EXPO_DEBUG']) {
-    if (!(name in env)) delete childEnv[name];
+    if (!(name in variables)) delete env[name];
   }
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'config', '--type', 'public', '--json'], {
-      cwd: PROJECT_ROOT,
-      env: childEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-  });
+  return runExpo(['config', '--type', 'public', '--json'], { cwd: PROJECT_ROOT, env });
 }
 
 describe('npx expo config on a setting it cannot build', () => {
@@ -31,8 +20,7 @@ describe('npx expo config on a setting it cannot build', () => {
     [{ APP_SHOP: 'velto', STAND_IN_SHOP: 'velto' }, /^APP_SHOP="velto" asks for the shop's own build and STAND_IN_SHOP="velto" .*; set one of them\.$/],
     [{ STAND_IN_PORT: 'eighty' }, /^STAND_IN_PORT="eighty" is not a port/],
   ])('with %o prints the message once, without a stack trace', async (env, message) => {
-    const { code, stdout, stderr } = await expoConfig(env);
-    const output = stdout + stderr;
+    const { code, output } = await expoConfig(env);
     const lines = output.split('\n').filter((line) => line.trim() !== '');
     expect(code).toBe(1);
     // Expo says which file it was reading, then our message; nothing else.
@@ -45,9 +33,10 @@ describe('npx expo config on a setting it cannot build', () => {
 
 describe('the stand-in build with one shop\'s look (STAND_IN_SHOP)', () => {
   it("has the shop's title, code, ids and pictures, and calls the stand-in over plain HTTP", async () => {
-    const { code, stdout, stderr } = await expoConfig({ STAND_IN_SHOP: 'velto', STAND_IN_PORT: '43210' });
-    expect({ code, stderr }).toMatchObject({ code: 0 });
-    const config = JSON.parse(stdout);
+    const { code, output } = await expoConfig({ STAND_IN_SHOP: 'velto', STAND_IN_PORT: '43210' });
+    // The output rides along so a failure shows why.
+    expect({ code, output }).toMatchObject({ code: 0 });
+    const config = JSON.parse(output);
     const shop = loadShop('velto');
     expect(config).toMatchObject({
       name: shop.settings.appTitle,

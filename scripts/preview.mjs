@@ -16,7 +16,8 @@ import { ensureDependencies } from './ensure-deps.mjs';
 ensureDependencies();
 
 const ROOT = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const EXPO_CLI = createRequire(import.meta.url).resolve('expo/bin/cli');
+const require = createRequire(import.meta.url);
+const EXPO_CLI = require.resolve('expo/bin/cli');
 const USAGE =
   'Usage: npm run preview [-- --shop NAME] [--scenario NAME]  (ports: WEB_PORT, default 8081; STAND_IN_PORT, default 8642)';
 const LOOPBACK = '127.0.0.1';
@@ -56,14 +57,13 @@ function previewArguments(args) {
 }
 
 function webPort(env) {
-  const value = env[WEB_PORT_VARIABLE]?.trim();
-  if (!value) return DEFAULT_WEB_PORT;
-  if (!/^[1-9]\d{0,4}$/.test(value) || Number(value) > 65535) {
-    throw new PreviewError(
-      `${WEB_PORT_VARIABLE}=${JSON.stringify(value)} is not a port (a whole number from 1 to 65535).`,
-    );
+  const { portFromEnv } = require('../config/require-build-settings.js').requireStandInSettings();
+  try {
+    return portFromEnv(env, WEB_PORT_VARIABLE, DEFAULT_WEB_PORT);
+  } catch (error) {
+    // A SettingsError, whose message says what is wrong.
+    throw new PreviewError(error.message);
   }
-  return Number(value);
 }
 
 /**
