@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 
+import { loadShop } from '../config/build-settings';
+
 const ROOT = path.join(__dirname, '..');
 // The project's own Node, so the script does not run itself again on it.
 const NODE = path.join(ROOT, 'node_modules', '.bin', 'node');
@@ -155,9 +157,15 @@ describe('npm run preview, stopped', () => {
     'by %s while the web half starts, stops both halves and every process they started',
     async (signal) => {
       const standInPort = await freePort();
-      const run = startPreview(['--shop', 'velto'], { STAND_IN_PORT: String(standInPort), WEB_PORT: String(await freePort()) });
+      const run = startPreview(['--shop', 'velto', '--scenario', 'slow'], {
+        STAND_IN_PORT: String(standInPort),
+        WEB_PORT: String(await freePort()),
+      });
       await until('web half', () => run.output().includes('Starting the web preview'), run);
-      expect(run.output()).toContain(`Stand-in for shop `);
+      // The stand-in serves the shop asked for, in the scenario asked for beside it.
+      expect(run.output()).toContain(
+        `Stand-in for shop ${loadShop('velto').settings.shopCode} at http://127.0.0.1:${standInPort}, scenario "slow"`,
+      );
       // Expo's CLI is running by now, in its own process group.
       await until('Expo CLI process', () => processesOf(run).some((line) => line.includes('expo/bin/cli')), run);
 
