@@ -1,4 +1,4 @@
-import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { ConfigError, type ConfigContext, type ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
   withAndroidManifest,
@@ -7,6 +7,7 @@ import {
   type ConfigPlugin,
 } from 'expo/config-plugins';
 
+import type * as BuildSettings from './config/build-settings';
 import { requireBuildSettings } from './config/require-build-settings';
 
 // Only the stand-in profile talks plain HTTP, and only to loopback.
@@ -87,10 +88,23 @@ const withGifSupport: ConfigPlugin = (config) =>
   });
 
 // Start, export and prebuild all evaluate this file, so a bad shop setting stops each of them
-// here with a message that names the setting.
+// here with a message that names the setting. As Expo's own ConfigError, Expo's commands print it
+// once and without a stack trace (EXPO_DEBUG=1 shows the stack); any other error they print twice,
+// stack and all. A thrown error, not an exit, because a running dev server reads the config again
+// and should report a broken shop.json, not stop.
+function loadBuildForExpo({ loadBuild, SettingsError }: typeof BuildSettings): BuildSettings.Build {
+  try {
+    return loadBuild();
+  } catch (error) {
+    if (error instanceof SettingsError) throw new ConfigError(error.message, 'INVALID_CONFIG');
+    throw error;
+  }
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const { loadBuild, SPLASH_BACKGROUND, SPLASH_ICON_SIZE } = requireBuildSettings();
-  const build = loadBuild();
+  const buildSettings = requireBuildSettings();
+  const { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } = buildSettings;
+  const build = loadBuildForExpo(buildSettings);
   const { settings, pictures } = build;
   const standIn = build.shop === null;
   const expoConfig: ExpoConfig = {

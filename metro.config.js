@@ -1,5 +1,6 @@
-// The app's code names its pictures by their fixed paths under assets/images; a shop's build gets
-// the shop folder's pictures under those names instead.
+// The app's code names its pictures by their fixed paths under assets/images; a build with a
+// shop's look (its own, or a stand-in build's with STAND_IN_SHOP) gets the shop folder's pictures
+// under those names instead.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 

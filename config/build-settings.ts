@@ -5,14 +5,15 @@ import path from 'node:path';
 
 import { pictureFormatOf, type PictureFormat } from '../src/lib/picture_format';
 import { type BuildSettings, SettingsError, validateSettings, validateShopFile } from './shop-settings';
-import { standInHost } from './stand-in';
+import { STAND_IN_SHOP_VARIABLE, standInHost } from './stand-in';
 
 export { SPLASH_BACKGROUND, SPLASH_ICON_SIZE } from '../src/lib/splash';
+export { SettingsError };
 
 /** The environment variable that asks for one shop's build; without it the build is a stand-in. */
 export const SHOP_VARIABLE = 'APP_SHOP';
 
-/** The shop whose title, code, store ids and version the stand-in profile borrows. */
+/** The shop whose title, code, store ids and version the stand-in profile borrows unless asked. */
 const DEFAULT_SHOP = 'velto';
 
 /** A shop's app version unless its shop.json names another. */
@@ -133,35 +134,50 @@ export function loadShop(shop: string, root = PROJECT_ROOT, askedAs = `Shop ${JS
   };
 }
 
-/** The build the environment asks for: one shop's, or the stand-in profile. */
+/**
+ * The build the environment asks for: one shop's (`APP_SHOP`), or the stand-in profile, which
+ * calls the stand-in. The stand-in profile borrows one shop's settings but its hosts; with
+ * `STAND_IN_SHOP` it is that shop's look (its pictures too), otherwise the default shop's settings
+ * with the stand-in's own pictures.
+ */
 export function loadBuild(env: NodeJS.ProcessEnv = process.env, root = PROJECT_ROOT): Build {
   const shop = env[SHOP_VARIABLE]?.trim();
+  const look = env[STAND_IN_SHOP_VARIABLE]?.trim();
+  if (shop && look) {
+    throw new SettingsError(
+      `${SHOP_VARIABLE}=${JSON.stringify(shop)} asks for the shop's own build and ` +
+        `${STAND_IN_SHOP_VARIABLE}=${JSON.stringify(look)} for a stand-in build; set one of them.`,
+    );
+  }
   if (shop) return loadShop(shop, root, `${SHOP_VARIABLE}=${JSON.stringify(shop)}`);
 
   // The shop's own values are checked first, so a broken shop file is reported as such.
-  const base = loadShop(DEFAULT_SHOP, root);
+  const base = loadShop(look || DEFAULT_SHOP, root);
   const host = standInHost(env);
   const settings = validateSettings(
     { ...base.settings, shopDetailsHost: host, orderingSiteHost: host },
     'stand-in',
-    `the stand-in profile (from ${SHOPS_DIR}/${DEFAULT_SHOP}/shop.json)`,
+    `the stand-in profile (from ${SHOPS_DIR}/${base.shop}/shop.json)`,
   );
   // Local runs are never published, so they have no EAS project.
-  return { shop: null, settings, appVersion: base.appVersion, pictures: pictureFiles(APP_PICTURES_DIR, root) };
+  return {
+    shop: null,
+    settings,
+    appVersion: base.appVersion,
+    pictures: look ? base.pictures : pictureFiles(APP_PICTURES_DIR, root),
+  };
 }
 
 /**
- * Absolute paths of the app's pictures under assets/images, each mapped to the build's own; empty
- * for the stand-in profile, whose pictures are the ones there.
+ * Absolute paths of the app's pictures under assets/images, each mapped to the build's own where
+ * the build's are elsewhere (a shop folder's).
  */
 export function pictureRedirects(build: Build): Map<string, string> {
   const redirects = new Map<string, string>();
-  if (build.shop === null) return redirects;
   for (const name of APP_PICTURES) {
-    redirects.set(
-      path.join(PROJECT_ROOT, APP_PICTURES_DIR, PICTURES[name].file),
-      path.join(PROJECT_ROOT, build.pictures[name]),
-    );
+    const named = path.join(PROJECT_ROOT, APP_PICTURES_DIR, PICTURES[name].file);
+    const own = path.join(PROJECT_ROOT, build.pictures[name]);
+    if (own !== named) redirects.set(named, own);
   }
   return redirects;
 }

@@ -1,9 +1,12 @@
 // `npm run stand-in [-- --scenario NAME]`: runs the stand-in of the shop's services on the one
-// address the stand-in build calls (STAND_IN_PORT moves both), until Ctrl-C.
+// address the stand-in build calls (STAND_IN_PORT moves both), for the shop the build looks like
+// (STAND_IN_SHOP), until Ctrl-C. Started by `npm run preview` with an IPC channel, it reports there
+// once it listens, and stops when that channel closes (the preview is gone).
 import { parseArgs } from 'node:util';
 
-import { loadBuild } from '../config/build-settings';
-import { STAND_IN_HOSTNAME, standInPort } from '../config/stand-in';
+import { loadBuild, SettingsError } from '../config/build-settings';
+import type { BuildSettings } from '../config/shop-settings';
+import { STAND_IN_HOSTNAME, STAND_IN_PORT_VARIABLE, standInPort } from '../config/stand-in';
 import {
   DEFAULT_SCENARIO,
   PATHS,
@@ -45,14 +48,17 @@ async function main(): Promise<void> {
     DEFAULT_SCENARIO;
   if (!isScenarioName(requested)) stop(unknownScenarioMessage(requested));
 
-  let shopCode: string;
+  let settings: BuildSettings;
   let port: number;
   try {
-    shopCode = loadBuild().settings.shopCode;
+    settings = loadBuild().settings;
     port = standInPort();
   } catch (error) {
-    stop(`Cannot read the shop's settings: ${(error as Error).message}`);
+    // The settings' own errors name what is wrong and where.
+    stop(error instanceof SettingsError ? error.message : `Cannot read the shop's settings: ${String(error)}`);
   }
+  // The build that calls it reads the same environment, so both know the same shop and apps.
+  const { shopCode, androidAppId, iOSBundleId } = settings;
 
   let standIn: StandIn;
   try {
@@ -60,6 +66,8 @@ async function main(): Promise<void> {
       port,
       host: STAND_IN_HOSTNAME,
       shopCode,
+      androidAppId,
+      iOSBundleId,
       scenario: requested,
       log: (line) => console.log(line),
     });
@@ -67,7 +75,8 @@ async function main(): Promise<void> {
     const code = (error as NodeJS.ErrnoException).code;
     stop(
       code === 'EADDRINUSE'
-        ? `${STAND_IN_HOSTNAME}:${port} is already in use (is another stand-in running?).`
+        ? `Port ${port} on ${STAND_IN_HOSTNAME}, the stand-in's, is already in use (another stand-in?): ` +
+            `stop what holds it, or move the stand-in with ${STAND_IN_PORT_VARIABLE}=<port>.`
         : `The stand-in could not start: ${(error as Error).message}`,
     );
   }
@@ -78,11 +87,16 @@ async function main(): Promise<void> {
       `(scenarios: ${SCENARIO_NAMES.join(', ')})`,
   );
 
+  let stopping = false;
   const shutDown = () => {
+    if (stopping) return;
+    stopping = true;
     process.off('SIGINT', shutDown);
     process.off('SIGTERM', shutDown);
     // A second Ctrl-C while closing means "now".
     process.once('SIGINT', () => process.exit(130));
+    // An open channel would keep the process alive once the server has closed.
+    if (process.connected) process.disconnect();
     standIn.close().then(
       () => console.log('Stand-in stopped.'),
       (error: unknown) => stop(`The stand-in did not close cleanly: ${String(error)}`),
@@ -90,6 +104,10 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutDown);
   process.on('SIGTERM', shutDown);
+  if (process.send) {
+    process.once('disconnect', shutDown);
+    process.send({ ready: standIn.url });
+  }
 }
 
 void main();
