@@ -120,7 +120,7 @@ export function main(
       HELP.forEach((line) => print(line));
       return 0;
     }
-    // The stand-in's pictures are sources of their own now: there is nothing to draw without a shop.
+    // The stand-in's pictures are committed sources, not drawings: without a shop there is nothing to draw.
     if (values.shop === undefined) throw new UsageError('name the shop to draw placeholders for: --shop <name>');
     if (values.root !== undefined && !fs.statSync(values.root, { throwIfNoEntry: false })?.isDirectory()) {
       throw new UsageError(`--root ${JSON.stringify(values.root)} is not a folder`);

@@ -1,6 +1,6 @@
 // SVG to pixels with resvg. Text comes from one font file that ships with an npm package, and
-// system fonts are never looked at: the same SVG gives the same pixels on every machine, and text
-// in a font that is missing fails loudly instead of quietly drawing nothing.
+// system fonts are never looked at, so no machine's own fonts can change a picture; text that the
+// font cannot draw fails loudly instead of quietly drawing nothing.
 import { Resvg, type ResvgRenderOptions } from '@resvg/resvg-js';
 
 const FONT_FILE = '@expo-google-fonts/inter/800ExtraBold/Inter_800ExtraBold.ttf';
@@ -38,7 +38,7 @@ export function renderPng(document: string): Buffer {
   return new Resvg(document, renderOptions()).render().asPng();
 }
 
-/** The picture's RGBA pixels, premultiplied by alpha (as resvg keeps them). */
+/** The picture's RGBA pixels, premultiplied by alpha as resvg keeps them: for opaque pictures, or alpha alone. */
 export function renderPixels(document: string): { width: number; height: number; pixels: Uint8Array } {
   const image = new Resvg(document, renderOptions()).render();
   return { width: image.width, height: image.height, pixels: image.pixels };
