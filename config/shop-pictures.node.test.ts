@@ -118,12 +118,16 @@ describe.each(DIRS)('the pictures in %s', (dir) => {
   });
 });
 
-// What `npm run images -- --shop <name>` draws for a shop that has only its shop.json.
-describe('the placeholder pictures of a new shop', () => {
+// What `npm run images -- --shop <name>` draws for a shop that has only its shop.json: initials,
+// or a plain mark for a title without letters for them.
+describe.each([
+  ['with initials', SHOP_FILE],
+  ['with a plain mark', { ...SHOP_FILE, appTitle: '北京饭店' }],
+])('the placeholder pictures of a new shop %s', (_label, shopFile) => {
   let root: string;
   const dir = `${SHOPS_DIR}/fresh`;
   beforeAll(() => {
-    root = scratchProject({ fresh: { shopJson: JSON.stringify(SHOP_FILE) } });
+    root = scratchProject({ fresh: { shopJson: JSON.stringify(shopFile) } });
     expect(runCommand(['--shop', 'fresh', '--root', root])).toMatchObject({ code: 0, errors: [] });
   });
   afterAll(() => fs.rmSync(root, { recursive: true, force: true }));

@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { APP_PICTURES_DIR, PICTURES, PROJECT_ROOT } from '../config/build-settings';
 import { initialsOf } from './images/placeholder';
 import { USAGE } from './make-images';
 import { run, runCommand, scratchProject, SHOP_FILE } from './make-images.fixtures';
@@ -26,19 +25,6 @@ function project(shops?: Parameters<typeof scratchProject>[0]) {
 }
 
 describe('npm run images', () => {
-  // The committed pictures were written by an earlier run, on another day and maybe another
-  // machine: this run must give the same files, byte for byte.
-  it("draws the stand-in's committed pictures, byte for byte", () => {
-    const root = project();
-    const { code, errors } = runCommand(['--root', root]);
-    expect({ code, errors }).toEqual({ code: 0, errors: [] });
-    const files = [...Object.values(PICTURES).map(({ file }) => `${APP_PICTURES_DIR}/${file}`), 'stand-in/assets/logo.png'];
-    expect(Object.keys(filesUnder(root)).sort()).toEqual(files.sort());
-    for (const file of files) {
-      expect({ file, same: fs.readFileSync(path.join(root, file)).equals(fs.readFileSync(path.join(PROJECT_ROOT, file))) }).toEqual({ file, same: true });
-    }
-  });
-
   it('prints its usage for --help', () => {
     const { code, out, errors } = run(['--help']);
     expect({ code, first: out[0], errors }).toEqual({ code: 0, first: USAGE, errors: [] });
@@ -51,7 +37,8 @@ describe('npm run images', () => {
     ['--shop without a name', ['--shop'], {}, 2, "Option '--shop <value>' argument missing"],
     ['--shop taking an option for its name', ['--shop', '--force'], {}, 2, "Option '--shop' argument is ambiguous"],
     ['a stray argument', ['golden'], {}, 2, "Unexpected argument 'golden'"],
-    ['--force without --shop', ['--force'], {}, 2, '--force only applies with --shop'],
+    ['no shop at all', [], {}, 2, 'name the shop to draw placeholders for: --shop <name> (npm run images -- --help)'],
+    ['--force without --shop', ['--force'], {}, 2, 'name the shop to draw placeholders for'],
     ['a shop with no folder', ['--shop', 'demo'], { golden: { shopJson } }, 1, 'there is no shop folder shops/demo/ (shops: golden)'],
     ['a folder name no shop may have', ['--shop', '../golden'], { golden: { shopJson } }, 1, 'there is no shop folder'],
     ['a folder without shop.json', ['--shop', 'golden'], { golden: {} }, 1, 'shops/golden/shop.json is missing'],
@@ -78,6 +65,7 @@ describe('npm run images', () => {
   it.each([
     [['--help'], 0, { out: USAGE, errors: [] }],
     [['--bogus'], 2, { out: undefined, errors: ["images: Unknown option '--bogus' (npm run images -- --help)"] }],
+    [[], 2, { out: undefined, errors: ['images: name the shop to draw placeholders for: --shop <name> (npm run images -- --help)'] }],
   ] as const)('as a command, %j exits %i', (args, status, printed) => {
     const { code, out, errors } = runCommand(args);
     expect({ code, out: out[0], errors }).toEqual({ code: status, ...printed });

@@ -1,28 +1,24 @@
-// `npm run images`: draws the stand-in's pictures, or placeholder pictures for a shop that has
-// none yet. The same arguments always write the same bytes, so the committed pictures are what
-// this draws.
+// `npm run images -- --shop <name>`: draws placeholder pictures for a shop that has none yet. The
+// same shop.json always gives the same bytes. The stand-in's pictures are committed files, not
+// drawn.
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { APP_PICTURES_DIR, PICTURES, PROJECT_ROOT, SHOPS_DIR, shopNames } from '../config/build-settings';
+import { PICTURES, PROJECT_ROOT, SHOPS_DIR, shopNames } from '../config/build-settings';
 import { validateShopFile } from '../config/shop-settings';
 import { drawPictures } from './images/pictures';
 import { placeholderLook } from './images/placeholder';
-import { STAND_IN_LOOK, standInLogo } from './images/stand_in';
 
-export const USAGE = 'Usage: npm run images -- [--shop <name>]... [--force] [--root <dir>]';
+export const USAGE = 'Usage: npm run images -- --shop <name> [--shop <name>]... [--force] [--root <dir>]';
 
 const HELP = [
   USAGE,
-  "Without --shop, draws the stand-in's pictures (assets/images/) and its logo (stand-in/assets/logo.png).",
   '--shop <name>  draws placeholder pictures into shops/<name>/ from its shop.json: its initials and a',
   '               colour of its own; a folder that has pictures already is left alone (repeatable)',
-  '--force        with --shop, replaces the pictures a shop folder already has',
+  '--force        replaces the pictures a shop folder already has',
   '--root <dir>   the project folder to read shops from and write into (default: this project)',
 ];
-
-const STAND_IN_LOGO = 'stand-in/assets/logo.png';
 
 /** A mistake in the arguments. */
 class UsageError extends Error {}
@@ -73,7 +69,7 @@ function readShopFile(root: string, shop: string) {
 // A shop's pictures may be its real ones, which nothing can draw again: only a folder without
 // any gets placeholders, unless --force says the ones there may go.
 function shopJob(root: string, shop: string, force: boolean): Job {
-  const look = placeholderLook(readShopFile(root, shop));
+  const shopFile = readShopFile(root, shop);
   const dir = `${SHOPS_DIR}/${shop}`;
   const present = Object.values(PICTURES)
     .map((picture) => picture.file)
@@ -84,7 +80,7 @@ function shopJob(root: string, shop: string, force: boolean): Job {
         'left alone: pass --force to replace them with placeholders',
     );
   }
-  return lazyPictures(dir, () => drawPictures(look));
+  return lazyPictures(dir, () => drawPictures(placeholderLook(shopFile)));
 }
 
 /** The five pictures of `dir`, drawn together on the first call for any of them. */
@@ -124,16 +120,14 @@ export function main(
       HELP.forEach((line) => print(line));
       return 0;
     }
-    if (values.force && values.shop === undefined) throw new UsageError('--force only applies with --shop');
+    // The stand-in's pictures are committed sources, not drawings: without a shop there is nothing to draw.
+    if (values.shop === undefined) throw new UsageError('name the shop to draw placeholders for: --shop <name>');
     if (values.root !== undefined && !fs.statSync(values.root, { throwIfNoEntry: false })?.isDirectory()) {
       throw new UsageError(`--root ${JSON.stringify(values.root)} is not a folder`);
     }
     const root = path.resolve(values.root ?? PROJECT_ROOT);
     // Every shop is checked before anything is drawn, so a refusal leaves all folders as they were.
-    const jobs: Job =
-      values.shop === undefined
-        ? [...lazyPictures(APP_PICTURES_DIR, () => drawPictures(STAND_IN_LOOK)), [STAND_IN_LOGO, standInLogo]]
-        : values.shop.flatMap((shop) => shopJob(root, shop, values.force === true));
+    const jobs = values.shop.flatMap((shop) => shopJob(root, shop, values.force === true));
     for (const [file, draw] of jobs) write(root, file, draw(), print);
     return 0;
   } catch (error) {

@@ -3,19 +3,14 @@
 import { GIFEncoder } from 'gifenc';
 import { PNG } from 'pngjs';
 
-import type { RGB } from './raster';
+import type { RGB } from './colour';
 
-/** A PNG of `pixels` (RGB or RGBA rows); adaptive filters and full compression keep it small. */
-export function encodePng(width: number, height: number, channels: 3 | 4, pixels: Uint8Array): Buffer {
+/** A PNG without an alpha channel of RGBA pixels that are all opaque. */
+export function encodeOpaquePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const png = new PNG({ width, height });
-  for (let p = 0; p < width * height; p++) {
-    png.data[p * 4] = pixels[p * channels]!;
-    png.data[p * 4 + 1] = pixels[p * channels + 1]!;
-    png.data[p * 4 + 2] = pixels[p * channels + 2]!;
-    png.data[p * 4 + 3] = channels === 4 ? pixels[p * 4 + 3]! : 255;
-  }
+  png.data.set(rgba);
   // pngjs defaults to run-length deflate, which leaves gradients large.
-  return PNG.sync.write(png, { colorType: channels === 4 ? 6 : 2, filterType: -1, deflateLevel: 9, deflateStrategy: 0 });
+  return PNG.sync.write(png, { colorType: 2, filterType: -1, deflateLevel: 9, deflateStrategy: 0 });
 }
 
 /** A looping GIF of whole frames over one palette, each shown `delayMs`. */

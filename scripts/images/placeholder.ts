@@ -2,19 +2,18 @@
 // colour comes from the shop code, so every shop gets pictures of its own until the real ones
 // arrive, and the same ones each time.
 import type { ShopFile } from '../../config/shop-settings';
-import { lettering, textWidth, UNDRAWN } from './letters';
-import type { Look, Mark } from './pictures';
-import { WHITE, type RGB } from './raster';
-import { bowl } from './stand_in';
+import { hsl, type RGB } from './colour';
+import { bowlMark, initialsMark } from './marks';
+import type { Look } from './pictures';
 
-/** Up to two initials of the title's first words, in letters the glyphs have; '' when none. */
+/** Up to two initials of the title's first words, in A-Z and 0-9; '' when it has none. */
 export function initialsOf(title: string): string {
   const words = title
     .normalize('NFD')
     // Accents go, and apostrophes join: "Rosa's Café" is two words.
     .replace(/[\p{M}'’]/gu, '')
     .toUpperCase()
-    .split(UNDRAWN)
+    .split(/[^A-Z0-9]+/)
     .filter((word) => word !== '');
   return words
     .slice(0, 2)
@@ -32,37 +31,14 @@ export function hueOf(shopCode: string): number {
   return ((hash ^ (hash >>> 16)) >>> 0) % 360;
 }
 
-/** HSL (degrees, fractions) as RGB. */
-function hsl(h: number, s: number, l: number): RGB {
-  const a = s * Math.min(l, 1 - l);
-  const channel = (n: number) => {
-    const k = (n + h / 30) % 12;
-    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
-  };
-  return [channel(0), channel(8), channel(4)];
-}
-
-// The widest the lettering may be, inside the badge's inner ring, in badge units.
-const LETTERING_WIDTH = 320;
-
-function initialsMark(initials: string): Mark {
-  // One letter stands tall and bold; two share the room.
-  const weight = initials.length === 1 ? 0.27 : 0.22;
-  const height = Math.min(initials.length === 1 ? 218 : 170, LETTERING_WIDTH / textWidth(initials, weight));
-  return (canvas, { x, y, s }) => {
-    const { shape, box } = lettering(initials, x, y, height * s, weight);
-    canvas.fill(shape, WHITE, 1, box);
-  };
-}
-
 /** The placeholder look of a shop. */
 export function placeholderLook({ appTitle, shopCode }: Pick<ShopFile, 'appTitle' | 'shopCode'>): Look {
   const h = hueOf(shopCode);
   const badge: [RGB, RGB] = [hsl(h, 0.62, 0.54), hsl(h, 0.66, 0.45)];
   const initials = initialsOf(appTitle);
   return {
-    // A title in letters the glyphs lack gets the stand-in's bowl, in the shop's colour.
-    mark: initials === '' ? bowl(badge[1]) : initialsMark(initials),
+    // The font has every letter initialsOf keeps; a title with none of them gets a plain mark.
+    mark: initials === '' ? bowlMark(badge[1]) : initialsMark(initials),
     badge,
     landing: [
       [0, hsl(h, 0.6, 0.5)],
