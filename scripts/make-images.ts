@@ -25,8 +25,11 @@ class UsageError extends Error {}
 /** Something the arguments asked for that cannot be done. */
 class RefusedError extends Error {}
 
-/** Pictures to write, by project-relative path, each drawn only when its turn comes. */
-type Job = [file: string, draw: () => Uint8Array][];
+/** A shop folder's pictures, drawn only once every shop asked for has been checked. */
+interface Job {
+  dir: string;
+  draw: () => [file: string, bytes: Uint8Array][];
+}
 
 /** node:util's parseArgs, with its errors cut to their first sentence. */
 function parsedArgs(args: readonly string[]) {
@@ -80,16 +83,7 @@ function shopJob(root: string, shop: string, force: boolean): Job {
         'left alone: pass --force to replace them with placeholders',
     );
   }
-  return lazyPictures(dir, () => drawPictures(placeholderLook(shopFile)));
-}
-
-/** The five pictures of `dir`, drawn together on the first call for any of them. */
-function lazyPictures(dir: string, draw: () => [string, Uint8Array][]): Job {
-  let drawn: Map<string, Uint8Array> | undefined;
-  return Object.values(PICTURES).map(({ file }) => [
-    `${dir}/${file}`,
-    () => (drawn ??= new Map(draw())).get(file)!,
-  ]);
+  return { dir, draw: () => drawPictures(placeholderLook(shopFile)) };
 }
 
 /** Writes the file unless it holds these bytes already, and says which. */
@@ -127,8 +121,10 @@ export function main(
     }
     const root = path.resolve(values.root ?? PROJECT_ROOT);
     // Every shop is checked before anything is drawn, so a refusal leaves all folders as they were.
-    const jobs = values.shop.flatMap((shop) => shopJob(root, shop, values.force === true));
-    for (const [file, draw] of jobs) write(root, file, draw(), print);
+    const jobs = values.shop.map((shop) => shopJob(root, shop, values.force === true));
+    for (const { dir, draw } of jobs) {
+      for (const [file, bytes] of draw()) write(root, `${dir}/${file}`, bytes, print);
+    }
     return 0;
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);

@@ -135,12 +135,12 @@ function loadingGif(ink: RGB) {
 
 /** The five pictures of a look, by their file names. */
 export function drawPictures(look: Look): [file: string, bytes: Uint8Array][] {
-  const drawn: Record<PictureName, () => Uint8Array> = {
-    splashIcon: () => splashIcon(look),
-    landingImage: () => landingImage(look.landing),
-    menuLoadingIcon: () => loadingGif(look.loader),
-    appIcon: () => appIcon(look),
-    adaptiveIcon: () => adaptiveIcon(look),
+  const drawn: Record<PictureName, Uint8Array> = {
+    splashIcon: splashIcon(look),
+    landingImage: landingImage(look.landing),
+    menuLoadingIcon: loadingGif(look.loader),
+    appIcon: appIcon(look),
+    adaptiveIcon: adaptiveIcon(look),
   };
-  return (Object.keys(drawn) as PictureName[]).map((name) => [PICTURES[name].file, drawn[name]()]);
+  return (Object.keys(drawn) as PictureName[]).map((name) => [PICTURES[name].file, drawn[name]]);
 }
