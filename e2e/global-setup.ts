@@ -1,31 +1,20 @@
 // Once per browser-test run: the web build exported against a stand-in on a loopback port of the
 // run's own (a preview on the default port can keep running), that stand-in, and a static host.
 import { promises as fs } from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { loadBuild } from '../config/build-settings';
 import { STAND_IN_HOSTNAME, STAND_IN_PORT_VARIABLE } from '../config/stand-in';
+import { freeLoopbackPort } from '../jest/loopback_server';
 import { expoExport, toolEnv } from '../scripts/expo-export';
 import { startStandIn } from '../stand-in/server';
 import { serveStatic } from './static-site';
 
 const ROOT = path.join(__dirname, '..');
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, STAND_IN_HOSTNAME, () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const port = await freePort();
+  const port = await freeLoopbackPort();
   const env = toolEnv({ [STAND_IN_PORT_VARIABLE]: String(port) });
   const { settings } = loadBuild(env);
 

@@ -2,7 +2,7 @@
 // and a running preview never meet. Closing it destroys the sockets still open (keep-alive ones,
 // answers still streaming), which would otherwise hold the close, and the test run, open.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 
 export interface LoopbackServer {
   readonly server: http.Server;
@@ -60,4 +60,16 @@ export function loopbackServerForSuite(handler: http.RequestListener): Pick<Loop
       return started().host;
     },
   };
+}
+
+/** A loopback port free when asked, for a process of the test's own to listen on. */
+export function freeLoopbackPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
 }

@@ -8,6 +8,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { loadShop } from '../config/build-settings';
+import { freeLoopbackPort } from '../jest/loopback_server';
 
 const ROOT = path.join(__dirname, '..');
 // The project's own Node, so the script does not run itself again on it.
@@ -70,13 +71,6 @@ function listen(port = 0): Promise<net.Server> {
 const portOf = (server: net.Server) => (server.address() as net.AddressInfo).port;
 const close = (server: net.Server) => new Promise((resolve) => server.close(resolve));
 
-async function freePort(): Promise<number> {
-  const server = await listen();
-  const port = portOf(server);
-  await close(server);
-  return port;
-}
-
 function answers(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = net.connect(port, '127.0.0.1');
@@ -138,8 +132,8 @@ describe('npm run preview, on a failure before both halves are up', () => {
     },
   ])('exits 1 with one line when $failure, before the web half starts, leaving nothing', async ({ args, ports, line }) => {
     const chosen = ports();
-    const standInPort = chosen.standIn ?? (await freePort());
-    const webPort = chosen.web ?? (await freePort());
+    const standInPort = chosen.standIn ?? (await freeLoopbackPort());
+    const webPort = chosen.web ?? (await freeLoopbackPort());
     const run = startPreview(args, { STAND_IN_PORT: String(standInPort), WEB_PORT: String(webPort) });
 
     const { code } = await run.ended;
@@ -156,10 +150,10 @@ describe('npm run preview, stopped', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'by %s while the web half starts, stops both halves and every process they started',
     async (signal) => {
-      const standInPort = await freePort();
+      const standInPort = await freeLoopbackPort();
       const run = startPreview(['--shop', 'velto', '--scenario', 'slow'], {
         STAND_IN_PORT: String(standInPort),
-        WEB_PORT: String(await freePort()),
+        WEB_PORT: String(await freeLoopbackPort()),
       });
       await until('web half', () => run.output().includes('Starting the web preview'), run);
       // The stand-in serves the shop asked for, in the scenario asked for beside it.
