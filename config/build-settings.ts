@@ -68,7 +68,12 @@ function isShopName(name: string): boolean {
   return /^[a-z0-9][a-z0-9-]*$/.test(name);
 }
 
-function readShopFile(shop: string, root: string, askedAs: string): { raw: unknown; source: string } {
+/** A shop folder's shop.json as parsed JSON, not yet checked; throws a SettingsError naming what is wrong. */
+export function readShopFile(
+  shop: string,
+  root = PROJECT_ROOT,
+  askedAs = `Shop ${JSON.stringify(shop)}`,
+): { raw: unknown; source: string } {
   if (!isShopName(shop)) {
     throw new SettingsError(`${askedAs} is not a shop name (lower-case letters, digits, "-").`);
   }

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { asOrigin, originOf } from '../src/lib/hosts';
-import { PROJECT_ROOT, SHOPS_DIR, shopNames } from './build-settings';
+import { PROJECT_ROOT, readShopFile, SHOPS_DIR, shopNames } from './build-settings';
 import {
   SETTING_NAMES,
   SettingsError,
@@ -165,14 +165,8 @@ describe('the shop folders', () => {
   });
 
   it.each(folders)('%s: shop.json keeps every rule of the schema', (shop) => {
-    const source = `${SHOPS_DIR}/${shop}/shop.json`;
-    let raw: unknown;
-    try {
-      raw = JSON.parse(fs.readFileSync(path.join(PROJECT_ROOT, source), 'utf8'));
-    } catch (error) {
-      throw new SettingsError(`${source} cannot be read as JSON: ${(error as Error).message}`);
-    }
     // The error names the file, the setting and what is wrong, as the build would.
+    const { raw, source } = readShopFile(shop);
     validateShopFile(raw, source);
   });
 });
